@@ -1,0 +1,72 @@
+// Shared set-up for start, test and bench: dependencies and a Chromium to drive.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const stampFile = join(root, 'node_modules', '.vemu-deps-stamp');
+
+function depsHash() {
+  const h = createHash('sha256');
+  for (const f of ['package.json', 'package-lock.json']) {
+    const p = join(root, f);
+    if (existsSync(p)) h.update(readFileSync(p));
+  }
+  return h.digest('hex');
+}
+
+export function ensureDependencies() {
+  const want = depsHash();
+  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === want) return;
+  const useCi = existsSync(join(root, 'package-lock.json'));
+  console.log(`Installing dependencies (npm ${useCi ? 'ci' : 'install'})…`);
+  const r = spawnSync('npm', [useCi ? 'ci' : 'install', '--no-audit', '--no-fund'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (r.status !== 0) throw new Error('npm install failed');
+  writeFileSync(stampFile, want);
+}
+
+function onPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const p = join(dir, name);
+    if (dir && existsSync(p)) return p;
+  }
+  return undefined;
+}
+
+export function findChromium() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  return (
+    onPath('chromium') ??
+    onPath('chromium-browser') ??
+    ['/usr/bin/chromium', '/usr/lib/chromium/chromium'].find((p) => existsSync(p))
+  );
+}
+
+export function ensureChromium() {
+  let found = findChromium();
+  if (found) return found;
+  const isRoot = process.getuid?.() === 0;
+  if (process.env.CI && isRoot) {
+    console.log('No Chromium found: installing Debian\'s chromium…');
+    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    found = findChromium();
+  }
+  if (!found) {
+    throw new Error(
+      'No Chromium found for the browser tests. Install one (Debian: apt-get install chromium) ' +
+        'or set CHROMIUM_PATH to its executable.',
+    );
+  }
+  return found;
+}
+
+export { root };

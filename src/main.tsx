@@ -1,0 +1,8 @@
+import { createRoot } from 'react-dom/client';
+
+function App() {
+  return <div>Vemu</div>;
+}
+
+createRoot(document.getElementById('root')!).render(<App />);
+document.getElementById('splash')?.remove();
