@@ -41,7 +41,7 @@ export function _notInlinedMessages(_: unknown): MessageTable {
     'biometricLockEnabled': 'Kunci biometrik diaktifkan',
     'biometricNotRecognized': 'Tidak dikenali. Coba lagi.',
     'biometricRequired': 'Biometrik diperlukan',
-    'booleanHabit': 'Centang (Ya/Tidak)',
+    'booleanHabit': 'Dapat dicentang (Ya/Tidak)',
     'buildingBetterHabits': 'Membangun Kebiasaan yang Lebih Baik',
     'buyMeACoffee': 'Traktir saya kopi',
     'cancel': 'Batal',
