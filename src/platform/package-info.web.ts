@@ -1,0 +1,9 @@
+import { version } from '../../package.json';
+import type { PackageInfo } from './package-info';
+
+const info: PackageInfo = Object.freeze({ appName: 'Vemu', version });
+
+/** The app's name and version, taken from the build. */
+export async function getPackageInfo(): Promise<PackageInfo> {
+  return info;
+}
