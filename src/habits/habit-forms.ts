@@ -28,7 +28,7 @@ import { type IsoText, formatDayKeyText, parseDateTimeText, readIsoText } from '
 // Shapes
 
 /** The columns of the `habits` table that a habit writes, in column order (no `updated_at`). */
-export interface HabitRow {
+export type HabitRow = {
   id: number | null;
   uuid: string;
   title: string;
@@ -50,12 +50,12 @@ export interface HabitRow {
   unit: string;
   archived: number;
   deleted_at: IsoText | null;
-}
+};
 
 /** A day mark in JSON: the DayType text form, the comment, and up to two amounts. */
 export type DayEventJson = [string, unknown, ...unknown[]];
 
-export interface CategoryMap {
+export type CategoryMap = {
   id: number | null;
   uuid: string;
   title: string;
@@ -63,9 +63,9 @@ export interface CategoryMap {
   fontFamily: string | null;
   deleted_at: IsoText | null;
   updated_at: IsoText;
-}
+};
 
-export interface HabitJson {
+export type HabitJson = {
   id: number | null;
   uuid: string;
   title: string;
@@ -90,10 +90,10 @@ export interface HabitJson {
   archived: number;
   deleted_at: IsoText | null;
   updated_at: IsoText;
-}
+};
 
 /** A row of the `events` table. */
-export interface EventRow {
+export type EventRow = {
   id: number;
   dateTime: string;
   dayType: number;
@@ -101,7 +101,7 @@ export interface EventRow {
   progressValue: number;
   targetValue: number;
   updated_at: IsoText;
-}
+};
 
 // ---------------------------------------------------------------------------------------------
 // Value readers
@@ -231,10 +231,18 @@ export function reformatOld(text: string): string {
   return `${parts[0]}.${parts[1].toLowerCase()}`;
 }
 
+// Marks name one of a handful of type texts: read each spelling once.
+const dayTypeByText = new Map<string, DayType>();
+
 function dayTypeFromText(text: string): DayType {
+  const known = dayTypeByText.get(text);
+  if (known !== undefined) return known;
   const wanted = reformatOld(text);
   for (let i = 0; i < DAY_TYPE_NAMES.length; i++) {
-    if (dayTypeText(i as DayType) === wanted) return i as DayType;
+    if (dayTypeText(i as DayType) === wanted) {
+      if (dayTypeByText.size < 64) dayTypeByText.set(text, i as DayType);
+      return i as DayType;
+    }
   }
   throw new FormatException(`Unknown day type: ${text}`);
 }
@@ -273,6 +281,9 @@ export function dayEventToJson(event: DayEvent): DayEventJson {
   return [text, items[1]];
 }
 
+// The day-key text as this app writes it, read without the general parser.
+const NOON_KEY = /^(\d{4})-(\d\d)-(\d\d)[ T]12:00:00\.000Z$/;
+
 /**
  * Reads a habit's `events` JSON object into an ordered map. When two members land on one day
  * (written with a blank and with "T", or at another hour than noon), the later instant wins, and
@@ -280,16 +291,36 @@ export function dayEventToJson(event: DayEvent): DayEventJson {
  */
 export function doEvents(json: unknown): EventMap {
   const members = asObject(json, '"events"');
-  const marks = new Map<number, { at: number; micros: number; event: DayEvent }>();
-  for (const [name, value] of Object.entries(members)) {
-    const event = dayEventFromJson(value);
-    const p = parseDateTimeText(name);
-    const key = dayKey(p.year, p.month, p.day);
-    const held = marks.get(key);
-    if (held && (held.at > p.ms || (held.at === p.ms && held.micros > p.micros))) continue;
-    marks.set(key, { at: p.ms, micros: p.micros, event });
+  const events: EventMap = new Map();
+  // The instant each kept mark was written for, in microseconds, to settle two marks of one day.
+  const writtenFor = new Map<number, number>();
+  let ordered = true;
+  let last = -Infinity;
+  for (const name in members) {
+    if (!Object.prototype.hasOwnProperty.call(members, name)) continue;
+    const event = dayEventFromJson(members[name]);
+    let key: number;
+    let instant: number;
+    const noon = NOON_KEY.exec(name);
+    // Days past the 28th go through the full parser, which knows month lengths.
+    if (noon && Number(noon[3]) <= 28 && Number(noon[2]) >= 1 && Number(noon[2]) <= 12 && Number(noon[3]) >= 1) {
+      key = dayKey(Number(noon[1]), Number(noon[2]), Number(noon[3]));
+      instant = key * 1000;
+    } else {
+      const p = parseDateTimeText(name);
+      key = dayKey(p.year, p.month, p.day);
+      instant = p.ms * 1000 + p.micros;
+    }
+    const held = writtenFor.get(key);
+    if (held !== undefined && held > instant) continue;
+    writtenFor.set(key, instant);
+    events.set(key, event);
+    if (held === undefined) {
+      if (key < last) ordered = false;
+      last = key;
+    }
   }
-  return eventMapOf([...marks].map(([key, m]) => [key, m.event] as const));
+  return ordered ? events : eventMapOf(events);
 }
 
 /** The `events` JSON object of a habit, members in ascending date order. */

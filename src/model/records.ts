@@ -3,7 +3,7 @@
 // Records are plain data (objects, arrays, Map, numbers, strings, booleans) so that they survive a
 // structured clone across the database worker's boundary; their operations are functions here.
 
-import { type IsoText, FormatException, nowIso } from './utc-time';
+import { type IsoText, FormatException, civilFromDays, nowIso, utcMillis } from './utc-time';
 
 export { FormatException } from './utc-time';
 export type { IsoText } from './utc-time';
@@ -138,10 +138,7 @@ export function sortEvents(events: EventMap): void {
 
 /** The day key of a calendar date (month 1..12): that date at 12:00:00.000 UTC, in ms. */
 export function dayKey(year: number, month: number, day: number): number {
-  const d = new Date(0);
-  d.setUTCFullYear(year, month - 1, day);
-  d.setUTCHours(12, 0, 0, 0);
-  return d.getTime();
+  return utcMillis(year, month, day, 12);
 }
 
 /**
@@ -162,8 +159,8 @@ export function todayKey(now: Date = new Date()): number {
 
 /** The calendar date of a day key (month 1..12). */
 export function dayKeyParts(key: number): { year: number; month: number; day: number } {
-  const d = new Date(key);
-  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
+  const [year, month, day] = civilFromDays(Math.floor(key / 86_400_000));
+  return { year, month, day };
 }
 
 /** A local Date at midnight of a day key's calendar date, for calendars and date arithmetic. */

@@ -44,6 +44,8 @@ export function nowIso(): IsoText {
 // Writing
 
 function pad(n: number, width: number): string {
+  if (width === 2) return n < 10 ? `0${n}` : `${n}`;
+  if (width === 3) return n < 10 ? `00${n}` : n < 100 ? `0${n}` : `${n}`;
   return String(n).padStart(width, '0');
 }
 
@@ -52,13 +54,49 @@ function yearText(year: number): string {
   return (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
 }
 
+const DAY_MS = 86_400_000;
+
+/** Days since 1970-01-01 of a proleptic Gregorian date; a day or month past its end carries over. */
+export function daysFromCivil(year: number, month: number, day: number): number {
+  // Date arithmetic without Date objects: reading and writing every stored text goes through here.
+  const m0 = month - 1;
+  let y = year + Math.floor(m0 / 12);
+  const m = m0 - Math.floor(m0 / 12) * 12 + 1;
+  if (m <= 2) y -= 1;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const doy = Math.floor((153 * (m + (m > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146097 + doe - 719468;
+}
+
+/** The date [year, month 1..12, day] of a count of days since 1970-01-01. */
+export function civilFromDays(days: number): [number, number, number] {
+  const z = days + 719468;
+  const era = Math.floor(z / 146097);
+  const doe = z - era * 146097;
+  const yoe = Math.floor((doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365);
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const day = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  const month = mp < 10 ? mp + 3 : mp - 9;
+  return [yoe + era * 400 + (month <= 2 ? 1 : 0), month, day];
+}
+
 function formatWith(ms: number, micros: number, separator: string): string {
   if (!Number.isFinite(ms)) throw new RangeError(`Not a time: ${ms}`);
-  const d = new Date(ms);
+  const days = Math.floor(ms / DAY_MS);
+  const [year, month, day] = civilFromDays(days);
+  let rest = ms - days * DAY_MS;
+  const hours = Math.floor(rest / 3_600_000);
+  rest -= hours * 3_600_000;
+  const minutes = Math.floor(rest / 60_000);
+  rest -= minutes * 60_000;
+  const seconds = Math.floor(rest / 1000);
+  const millis = rest - seconds * 1000;
   let text =
-    `${yearText(d.getUTCFullYear())}-${pad(d.getUTCMonth() + 1, 2)}-${pad(d.getUTCDate(), 2)}` +
-    `${separator}${pad(d.getUTCHours(), 2)}:${pad(d.getUTCMinutes(), 2)}:${pad(d.getUTCSeconds(), 2)}` +
-    `.${pad(d.getUTCMilliseconds(), 3)}`;
+    `${yearText(year)}-${pad(month, 2)}-${pad(day, 2)}` +
+    `${separator}${pad(hours, 2)}:${pad(minutes, 2)}:${pad(seconds, 2)}.${pad(millis, 3)}`;
   if (micros !== 0) text += pad(micros, 3);
   return text + 'Z';
 }
@@ -104,12 +142,9 @@ function isLeap(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
-/** The UTC instant of a calendar date and time; years 0..99 stay those years. */
-function utcMillis(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
-  const date = new Date(0);
-  date.setUTCFullYear(y, mo - 1, d);
-  date.setUTCHours(h, mi, s, ms);
-  return date.getTime();
+/** The UTC instant of a calendar date and time. */
+export function utcMillis(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): number {
+  return daysFromCivil(y, mo, d) * DAY_MS + ((h * 60 + mi) * 60 + s) * 1000 + ms;
 }
 
 function localMillis(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
@@ -155,8 +190,8 @@ export function parseDateTimeText(text: string): ParsedDateTime {
     if (offsetHours > 23 || offsetMinutes > 59) throw new FormatException(`Invalid date format: ${text}`);
     const offset = (offsetHours * 60 + offsetMinutes) * 60_000;
     ms += m[9] === '-' ? offset : -offset;
-    const d = new Date(ms);
-    return { ms, micros, utc: true, year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
+    const [y, mo, d] = civilFromDays(Math.floor(ms / DAY_MS));
+    return { ms, micros, utc: true, year: y, month: mo, day: d };
   }
   return { ms, micros, utc: true, year, month, day };
 }
