@@ -52,7 +52,7 @@ class FakeAudioContext extends EventTarget {
 }
 
 const windowEvents = new EventTarget();
-const files: Record<string, Uint8Array> = { '/check.wav': new Uint8Array(8), '/empty.wav': new Uint8Array(0) };
+const files: Record<string, ArrayBuffer> = { '/check.wav': new ArrayBuffer(8), '/empty.wav': new ArrayBuffer(0) };
 let fetches: string[];
 
 beforeEach(() => {
