@@ -1,0 +1,97 @@
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { build } from 'vite';
+// @ts-expect-error plain JS helper shared with npm start
+import { serveDist } from '../scripts/serve.mjs';
+import { baseURL, launch, trackErrors } from './browser';
+
+// The probe page is built with the app's own build config, so the sound files go through the
+// same asset pipeline and precache as in the app.
+const root = new URL('..', import.meta.url).pathname;
+let outDir: string;
+let server: Server;
+let base: string;
+let browser: Browser;
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), 'vemu-sound-probe-'));
+  await build({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, rolldownOptions: { input: join(root, 'e2e/sound-probe/index.html') } },
+  });
+  // The server answers unknown paths (e.g. /favicon.ico) with index.html, so one must exist.
+  writeFileSync(join(outDir, 'index.html'), '<!doctype html><title>Vemu</title>');
+  server = (await serveDist(outDir, 0)) as Server;
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+test('the check sound is bundled, precached, decodes and plays from the page itself', async () => {
+  const assets = readdirSync(join(outDir, 'assets'));
+  const wav = assets.find((f) => /^check-.*\.wav$/.test(f));
+  expect(wav, `built assets: ${assets.join(', ')}`).toBeDefined();
+  expect(readFileSync(join(outDir, 'sw.js'), 'utf8')).toContain(`assets/${wav}`);
+
+  const page = await browser.newPage();
+  const errors = trackErrors(page);
+  await page.goto(`${base}/e2e/sound-probe/index.html`);
+  await page.waitForFunction(() => (window as { __soundProbe?: unknown }).__soundProbe !== undefined, null, {
+    timeout: 15000,
+  });
+  const result = await page.evaluate(() => (window as unknown as { __soundProbe: Record<string, unknown> }).__soundProbe);
+  expect(result).toMatchObject({ ok: true, state: 'running', channels: 1, effectsReady: true });
+  expect(result.duration as number).toBeCloseTo(0.25, 2);
+  expect(result.advancedMs as number).toBeGreaterThan(250);
+  expect(errors).toEqual([]);
+});
+
+// The app's own build carries the sounds once its start-up creates the settings store.
+const appCheckWav = (() => {
+  const dir = join(root, 'dist', 'assets');
+  return existsSync(dir) ? readdirSync(dir).find((f) => /^check-.*\.wav$/.test(f)) : undefined;
+})();
+
+test.skipIf(!appCheckWav)('a page of the built app decodes and plays its precached check sound', async () => {
+  expect(readFileSync(join(root, 'dist', 'sw.js'), 'utf8')).toContain(`assets/${appCheckWav}`);
+  const page = await browser.newPage();
+  const errors = trackErrors(page);
+  await page.goto(baseURL());
+  // An inline module script of the page, not page.evaluate, which would count as a user gesture.
+  await page.addScriptTag({
+    type: 'module',
+    content: `
+      const ctx = new AudioContext();
+      try {
+        const data = await (await fetch('/assets/${appCheckWav}')).arrayBuffer();
+        const buffer = await ctx.decodeAudioData(data);
+        const source = ctx.createBufferSource();
+        source.buffer = buffer;
+        source.connect(ctx.destination);
+        const ended = new Promise((r) => (source.onended = r));
+        source.start();
+        await ended;
+        window.__appSound = { ok: true, state: ctx.state, duration: buffer.duration };
+      } catch (e) {
+        window.__appSound = { ok: false, error: String(e) };
+      }`,
+  });
+  await page.waitForFunction(() => (window as { __appSound?: unknown }).__appSound !== undefined, null, {
+    timeout: 15000,
+  });
+  const result = await page.evaluate(() => (window as unknown as { __appSound: Record<string, unknown> }).__appSound);
+  expect(result).toMatchObject({ ok: true, state: 'running' });
+  expect(errors).toEqual([]);
+});
