@@ -1,0 +1,7 @@
+import type { MessageTable } from './message_table';
+
+export const localeName = 'eo';
+
+export function _notInlinedMessages(_: unknown): MessageTable {
+  return {};
+}
