@@ -1,0 +1,62 @@
+// Errors of the database that callers tell apart, and their form for crossing the worker boundary
+// (a structured clone keeps neither the class nor extra fields of an Error).
+
+export const NOT_INITIALIZED_MESSAGE = 'Database has not been initialized. Call initDatabase() first.';
+
+/** Reading the database before `initDatabase` has succeeded. */
+export class DatabaseNotInitializedError extends Error {
+  constructor() {
+    super(NOT_INITIALIZED_MESSAGE);
+    this.name = 'StateError';
+  }
+}
+
+export const IN_USE_MESSAGE = 'Vemu is already open in another tab or window. Close it there and reload this page.';
+
+/** Another tab or window of the app holds the database (the browser lets one of them open it). */
+export class DatabaseInUseError extends Error {
+  constructor(readonly cause?: unknown) {
+    super(IN_USE_MESSAGE);
+    this.name = 'DatabaseInUseError';
+  }
+}
+
+/** The database worker could not be started or stopped answering. */
+export class DatabaseUnavailableError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DatabaseUnavailableError';
+  }
+}
+
+export interface ErrorData {
+  name: string;
+  message: string;
+  stack?: string;
+}
+
+export function errorToData(e: unknown): ErrorData {
+  if (e instanceof Error) return { name: e.name, message: e.message, stack: e.stack };
+  return { name: 'Error', message: String(e) };
+}
+
+/** Rebuilds an error from the other side, as its own class where callers tell it apart. */
+export function errorFromData(data: ErrorData): Error {
+  let e: Error;
+  switch (data.name) {
+    case 'DatabaseInUseError':
+      e = new DatabaseInUseError();
+      break;
+    case 'StateError':
+      e = data.message === NOT_INITIALIZED_MESSAGE ? new DatabaseNotInitializedError() : new Error(data.message);
+      break;
+    case 'DatabaseUnavailableError':
+      e = new DatabaseUnavailableError(data.message);
+      break;
+    default:
+      e = new Error(data.message);
+  }
+  e.name = data.name;
+  if (data.stack) e.stack = data.stack;
+  return e;
+}
