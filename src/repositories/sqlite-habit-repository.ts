@@ -1,0 +1,27 @@
+import type { HabitData } from '../model/records';
+import type { VemuModelApi } from '../model/vemu-model-api';
+import type { HabitRepository } from './habit-repository';
+
+export class SQLiteHabitRepository implements HabitRepository {
+  constructor(private readonly model: VemuModelApi) {}
+
+  getAllHabits(): Promise<HabitData[]> {
+    return this.model.getAllHabits();
+  }
+
+  createHabit(habit: HabitData): Promise<number> {
+    return this.model.insertHabit(habit);
+  }
+
+  updateHabit(habit: HabitData): Promise<void> {
+    return this.model.editHabit(habit);
+  }
+
+  deleteHabit(habitId: number): Promise<void> {
+    return this.model.deleteHabit(habitId);
+  }
+
+  updateHabitsOrder(habits: HabitData[]): Promise<void> {
+    return this.model.updateOrder(habits);
+  }
+}
