@@ -1,3 +1,4 @@
+import './generated/l10n-boot';
 import { createRoot } from 'react-dom/client';
 
 function App() {
