@@ -1,0 +1,32 @@
+// Messages between the page and the database worker: one request per model operation, answered
+// by one response with the same id. Everything crosses by structured clone.
+
+import type { ErrorData } from './database-errors';
+import { OPERATION_NAMES, type VemuModelApi } from './vemu-model-api';
+
+/** The side of a channel both ends use: a Worker, the worker's global scope, or a MessagePort. */
+export interface MessageEndpoint {
+  postMessage(message: unknown): void;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+  /** MessagePorts deliver only after start(). */
+  start?(): void;
+}
+
+export interface DatabaseRequest {
+  id: number;
+  op: string;
+  args: unknown[];
+}
+
+export type DatabaseResponse =
+  | { id: number; ok: true; result: unknown }
+  | { id: number; ok: false; error: ErrorData };
+
+/** The operations the host answers: the model's own, opening, the units of work and the raw read. */
+export const HOSTED_OPERATIONS: ReadonlySet<string> = new Set<string>([
+  ...OPERATION_NAMES,
+  'initDatabase',
+  'transaction',
+  'runProcedure',
+  'readRawTables',
+] satisfies Array<keyof VemuModelApi>);

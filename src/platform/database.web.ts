@@ -1,0 +1,46 @@
+// The database in the browser lives in a dedicated worker; the page talks to it through
+// VemuModelClient, one message per operation.
+
+import { DatabaseUnavailableError } from '../model/database-errors';
+import { VemuModelClient } from '../model/vemu-model-client';
+import type { OpenDatabase } from './database';
+
+/** Asks the browser to keep the app's storage under pressure; the answer changes nothing here. */
+function askForPersistentStorage(): void {
+  try {
+    void navigator.storage?.persist?.().catch(() => false);
+  } catch {
+    // Not offered here.
+  }
+}
+
+/** Starts the worker and answers its client, not yet opened. */
+export function startDatabaseWorker(): { client: VemuModelClient; worker: Worker } {
+  const worker = new Worker(new URL('../model/database.worker.ts', import.meta.url), { type: 'module', name: 'vemu-database' });
+  const client = new VemuModelClient(worker);
+  worker.addEventListener('error', (event) => {
+    event.preventDefault();
+    client.disconnect(new DatabaseUnavailableError(`The database worker failed: ${event.message || 'it could not be started'}`));
+  });
+  worker.addEventListener('messageerror', () => {
+    client.disconnect(new DatabaseUnavailableError('The database worker sent a message that could not be read'));
+  });
+  return { client, worker };
+}
+
+/**
+ * Opens the database in its worker. On failure the worker is stopped (letting go of the storage)
+ * and the error passes to the caller: DatabaseInUseError when another tab holds the database.
+ */
+export const openDatabase: OpenDatabase = async () => {
+  askForPersistentStorage();
+  const { client, worker } = startDatabaseWorker();
+  try {
+    await client.initDatabase();
+  } catch (e) {
+    worker.terminate();
+    client.disconnect(e instanceof Error ? e : new DatabaseUnavailableError(String(e)));
+    throw e;
+  }
+  return client;
+};
