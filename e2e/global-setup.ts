@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { TestProject } from 'vitest/node';
@@ -6,24 +7,35 @@ import type { TestProject } from 'vitest/node';
 import { serveDist } from '../scripts/serve.mjs';
 
 let server: Server | undefined;
+let outDir: string | undefined;
 
 export async function setup(project: TestProject) {
   const root = new URL('..', import.meta.url).pathname;
-  if (!process.env.E2E_SKIP_BUILD) {
-    const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  // Each run builds into its own folder, so runs side by side never serve a half-written build.
+  outDir = `${root}node_modules/.e2e-dist/${process.pid}`;
+  if (process.env.E2E_DIST) {
+    outDir = undefined;
+  } else {
+    const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+      cwd: root,
+      stdio: 'inherit',
+    });
     if (r.status !== 0) throw new Error('vite build failed');
   }
-  server = (await serveDist(`${root}dist`, 0)) as Server;
+  server = (await serveDist(outDir ?? process.env.E2E_DIST, 0)) as Server;
   const { port } = server.address() as AddressInfo;
   project.provide('baseURL', `http://127.0.0.1:${port}`);
+  project.provide('distDir', outDir ?? process.env.E2E_DIST!);
 }
 
 export async function teardown() {
   await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
 }
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseURL: string;
+    distDir: string;
   }
 }

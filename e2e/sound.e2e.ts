@@ -3,7 +3,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 // @ts-expect-error plain JS helper shared with npm start
@@ -60,12 +60,12 @@ test('the check sound is bundled, precached, decodes and plays from the page its
 
 // The app's own build carries the sounds once its start-up creates the settings store.
 const appCheckWav = (() => {
-  const dir = join(root, 'dist', 'assets');
+  const dir = join(inject('distDir'), 'assets');
   return existsSync(dir) ? readdirSync(dir).find((f) => /^check-.*\.wav$/.test(f)) : undefined;
 })();
 
 test.skipIf(!appCheckWav)('a page of the built app decodes and plays its precached check sound', async () => {
-  expect(readFileSync(join(root, 'dist', 'sw.js'), 'utf8')).toContain(`assets/${appCheckWav}`);
+  expect(readFileSync(join(inject('distDir'), 'sw.js'), 'utf8')).toContain(`assets/${appCheckWav}`);
   const page = await browser.newPage();
   const errors = trackErrors(page);
   await page.goto(baseURL());
