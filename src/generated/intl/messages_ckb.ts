@@ -1,7 +1,60 @@
+// Central Kurdish (Sorani) message table, in Arabic script. Keys missing here show their
+// English text.
 import type { MessageTable } from './message_table';
 
 export const localeName = 'ckb';
 
 export function _notInlinedMessages(_: unknown): MessageTable {
-  return {};
+  return {
+    'about': 'دەربارە',
+    'add': 'زیادکردن',
+    'allHabitsWillBeReplaced': 'هەموو خووەکان بە خووەکانی ناو باکئەپەکە دەگۆڕدرێن.',
+    'allow': 'ڕێگەدان',
+    'appNotifications': 'ئاگادارکردنەوەکانی ئەپ',
+    'at7AM': 'لە 7:00AM',
+    'backup': 'باکئەپ',
+    'buyMeACoffee': 'قاوەیەکم بۆ بکڕە',
+    'cancel': 'هەڵوەشاندنەوە',
+    'close': 'داخستن',
+    'copyright': '© 2026 The Vemu developers',
+    'create': 'دروستکردن',
+    'createHabit': 'دروستکردنی خوو',
+    'currentStreak': 'زنجیرەی ئێستا',
+    'date': 'بەروار',
+    'delete': 'سڕینەوە',
+    'disclaimer': 'ڕەتکردنەوەی بەرپرسیارێتی',
+    'do50PushUps': '٥٠ جار پوش ئەپ بکە',
+    'done': 'تەواو',
+    'editHabit': 'دەستکاریکردنی خوو',
+    'emptyList': 'لیستی بەتاڵ',
+    'exercise': 'وەرزش',
+    'fifteenMinOfVideoGames': '١٥ خولەک یاری ڤیدیۆیی',
+    'firstDayOfWeek': 'یەکەم ڕۆژی هەفتە',
+    'habit': 'خوو',
+    'habits': 'خووەکان:',
+    'month': 'مانگ',
+    'noDataAboutHabits': 'هیچ زانیارییەک دەربارەی خووەکان نییە.',
+    'notificationTime': 'کاتی ئاگادارکردنەوە',
+    'notifications': 'ئاگادارکردنەوەکان',
+    'onboarding': 'ناساندن',
+    'remainderOfReward': 'دروستکردنی خوو',
+    'reset': 'ڕێکخستنەوە',
+    'restore': 'گەڕاندنەوە',
+    'reward': 'پاداشت',
+    'save': 'پاشەکەوتکردن',
+    'setColors': 'دیاریکردنی ڕەنگەکان',
+    'settings': 'ڕێکخستنەکان',
+    'showMonthName': 'پیشاندانی ناوی مانگ',
+    'showReward': 'پیشاندانی پاداشت',
+    'soundEffects': 'کاریگەرییە دەنگییەکان',
+    'statistics': 'ئامارەکان',
+    'termsAndConditions': 'مەرج و ڕێساکان',
+    'theme': 'ڕووکار',
+    'topStreak': 'باشترین زنجیرە',
+    'total': 'کۆی گشتی',
+    'unknown': 'نەزانراو',
+    'vemu': 'Vemu',
+    'warning': 'ئاگاداری',
+    'week': 'هەفتە',
+  };
 }
