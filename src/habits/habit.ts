@@ -1,0 +1,76 @@
+// One habit's card as the habits manager holds it: the habit's data, an identity for the view, and
+// a change signal through which the card redraws itself after a day mark changed (the manager
+// does not notify its listeners for day marks).
+
+import type { Category, EventMap, HabitData } from '../model/records';
+import { type HabitJson, type HabitRow, habitFromJson, habitFromRow, habitToJson, habitToMap } from './habit-forms';
+import { type StreakState, updateStreak } from './streak';
+
+/** What opens the habit editor (the screen flags). */
+export interface EditHabitNavigator {
+  goEditHabit(habit: HabitData): void;
+}
+
+let nextKey = 1;
+
+export class Habit {
+  /** Unique per card: a new card over the same data is a new view with fresh state. */
+  readonly key: number;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  /** The data is shared, never replaced: every holder sees the day marks the card writes. */
+  constructor(readonly habitData: HabitData) {
+    this.key = nextKey++;
+  }
+
+  static fromRow(row: Record<string, unknown>, events?: EventMap, categories?: Category[]): Habit {
+    return new Habit(habitFromRow(row, events, categories));
+  }
+
+  static fromJson(json: unknown): Habit {
+    return new Habit(habitFromJson(json));
+  }
+
+  toMap(): HabitRow {
+    return habitToMap(this.habitData);
+  }
+
+  toJson(): HabitJson {
+    return habitToJson(this.habitData);
+  }
+
+  get id(): number | null {
+    return this.habitData.id;
+  }
+
+  setId(id: number): void {
+    this.habitData.id = id;
+  }
+
+  /** Opens the habit editor for this habit. */
+  navigateToEditPage(navigator: EditHabitNavigator): void {
+    navigator.goEditHabit(this.habitData);
+  }
+
+  /** Recomputes the streak under the habit's rule; its length lands in `habitData.streak`. */
+  updateStreak(): StreakState {
+    return updateStreak(this.habitData);
+  }
+
+  // --- change signal, for useSyncExternalStore ---
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  /** Changes on every `refresh`. */
+  getVersion = (): number => this.version;
+
+  /** The card's day marks changed: its views redraw and recompute the streak. */
+  refresh(): void {
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
