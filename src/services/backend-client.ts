@@ -1,0 +1,146 @@
+// The one backend client of the process, made by the entry point before the first frame.
+//
+// Its authentication events are followed from the moment it is made: the client reads a
+// password-reset link from the address while it starts, long before any view subscribes, so the
+// hub keeps what happened for listeners that come later.
+
+import {
+  createClient,
+  type AuthChangeEvent,
+  type Session,
+  type SupabaseClient,
+  type SupabaseClientOptions,
+} from '@supabase/supabase-js';
+
+export type BackendClient = SupabaseClient;
+
+export interface AuthEvent {
+  readonly event: AuthChangeEvent;
+  readonly session: Session | null;
+}
+
+export type AuthListener = (event: AuthEvent) => void;
+export type AuthErrorListener = (error: unknown) => void;
+
+export interface AuthSubscription {
+  unsubscribe(): void;
+}
+
+/** Where the client keeps its session: one place per backend, so two servers never share one. */
+export function backendStorageKey(url: string): string {
+  const parsed = new URL(url.trim().replace(/\/*$/, '/'));
+  const path = parsed.pathname.replace(/\/+$/, '');
+  return `sb-${parsed.origin}${path}-auth-token`;
+}
+
+/**
+ * Fans the client's authentication events out to listeners. A listener that subscribes late
+ * first hears the password-recovery event that is still open (no sign-out or password change
+ * came after it), then the latest event; later events reach it as they happen.
+ */
+export class AuthEventHub {
+  private latest: AuthEvent | undefined;
+  private openRecovery: AuthEvent | undefined;
+  private readonly listeners = new Set<{ onEvent: AuthListener; onError?: AuthErrorListener }>();
+
+  get latestEvent(): AuthEvent | undefined {
+    return this.latest;
+  }
+
+  emit(event: AuthChangeEvent, session: Session | null): void {
+    const e: AuthEvent = { event, session };
+    this.latest = e;
+    if (event === 'PASSWORD_RECOVERY') this.openRecovery = e;
+    else if (event === 'SIGNED_OUT' || event === 'USER_UPDATED') this.openRecovery = undefined;
+    for (const l of [...this.listeners]) this.deliver(l, e);
+  }
+
+  /** An error of the event source, passed to every listener that takes errors. */
+  fail(error: unknown): void {
+    for (const l of [...this.listeners]) l.onError?.(error);
+  }
+
+  subscribe(onEvent: AuthListener, onError?: AuthErrorListener): AuthSubscription {
+    const entry = { onEvent, onError };
+    this.listeners.add(entry);
+    const replay = [this.openRecovery, this.latest].filter((e, i, all): e is AuthEvent => !!e && all.indexOf(e) === i);
+    for (const e of replay) if (this.listeners.has(entry)) this.deliver(entry, e);
+    return { unsubscribe: () => void this.listeners.delete(entry) };
+  }
+
+  private deliver(l: { onEvent: AuthListener; onError?: AuthErrorListener }, e: AuthEvent): void {
+    try {
+      l.onEvent(e);
+    } catch (error) {
+      if (l.onError) l.onError(error);
+      else console.debug('Auth state change error (ignored): ', error);
+    }
+  }
+}
+
+export type CreateClient = (url: string, key: string, options: SupabaseClientOptions<'public'>) => BackendClient;
+
+/** Makes a client for one backend; throws when the address or the key cannot be used. */
+export function createBackendClient(
+  url: string,
+  anonKey: string,
+  create: CreateClient = createClient,
+  extra: SupabaseClientOptions<'public'> = {},
+): BackendClient {
+  if (!url.trim()) throw new Error('supabaseUrl is required.');
+  if (!anonKey) throw new Error('supabaseKey is required.');
+  if (!/^https?:\/\//i.test(url.trim())) throw new Error('Invalid supabaseUrl: Must be a valid HTTP or HTTPS URL.');
+  let storageKey: string;
+  try {
+    storageKey = backendStorageKey(url);
+  } catch {
+    throw new Error('Invalid supabaseUrl: Provided URL is malformed.');
+  }
+  return create(url, anonKey, { ...extra, auth: { ...extra.auth, storageKey } });
+}
+
+let current: { client: BackendClient; url: string; hub: AuthEventHub } | undefined;
+
+/**
+ * Makes the process's client and starts following its authentication events at once. Throws
+ * when the client cannot be made; the previous client, if any, stays in force then.
+ */
+export function initializeBackend(
+  url: string,
+  anonKey: string,
+  create: CreateClient = createClient,
+  extra: SupabaseClientOptions<'public'> = {},
+): BackendClient {
+  const client = createBackendClient(url, anonKey, create, extra);
+  const hub = new AuthEventHub();
+  client.auth.onAuthStateChange((event, session) => hub.emit(event, session));
+  current = { client, url, hub };
+  return client;
+}
+
+export function isBackendInitialized(): boolean {
+  return current !== undefined;
+}
+
+/** The process's client; reading it before `initializeBackend` is a programming error. */
+export function backendClient(): BackendClient {
+  if (!current) throw new Error('The backend client has not been initialized.');
+  return current.client;
+}
+
+/** The address the process's client talks to. */
+export function backendUrl(): string {
+  if (!current) throw new Error('The backend client has not been initialized.');
+  return current.url;
+}
+
+/** Follows the process's authentication events (see `AuthEventHub.subscribe`). */
+export function onAuthStateChange(onEvent: AuthListener, onError?: AuthErrorListener): AuthSubscription {
+  if (!current) throw new Error('The backend client has not been initialized.');
+  return current.hub.subscribe(onEvent, onError);
+}
+
+/** Forgets the process's client (tests). */
+export function resetBackendForTests(): void {
+  current = undefined;
+}
