@@ -1,0 +1,87 @@
+// The root message host: shows the queue's message on screen as a floating snack bar and makes
+// itself reachable through the messenger key while it is mounted.
+
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import SvgIcon from '@mui/material/SvgIcon';
+import { useMaybeS } from '../generated/l10n-react';
+import { MESSAGE_EXIT_MS, MessageQueue, argbToCss, type MessengerKey } from './ui-feedback-service';
+
+export interface MessageHostProps {
+  messengerKey: MessengerKey;
+  /** For tests: a queue with its own timers. */
+  queue?: MessageQueue;
+}
+
+function CloseIcon() {
+  return (
+    <SvgIcon fontSize="small">
+      <path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
+    </SvgIcon>
+  );
+}
+
+export function MessageHost({ messengerKey, queue: given }: MessageHostProps) {
+  const [queue] = useState(() => given ?? new MessageQueue());
+  const { current, open } = useSyncExternalStore(queue.subscribe, queue.getSnapshot, queue.getSnapshot);
+  const s = useMaybeS();
+
+  useEffect(() => {
+    messengerKey.current = queue;
+    return () => {
+      if (messengerKey.current === queue) messengerKey.current = null;
+      if (!given) queue.dispose();
+    };
+  }, [messengerKey, queue, given]);
+
+  if (!current) return null;
+
+  const onClose = (_event: unknown, reason?: SnackbarCloseReason) => {
+    // A tap elsewhere does not close it; the timer, the action or the close icon do.
+    if (reason === 'clickaway') return;
+    queue.dismiss(current.id);
+  };
+
+  const white = '#fff';
+  return (
+    <Snackbar
+      key={current.id}
+      open={open}
+      onClose={onClose}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      transitionDuration={{ enter: 225, exit: MESSAGE_EXIT_MS - 50 }}
+      sx={{ bottom: { xs: 16, sm: 24 }, left: { xs: 16 }, right: { xs: 16 } }}
+    >
+      <SnackbarContent
+        data-testid="ui-message"
+        data-kind={current.kind}
+        role={current.kind === 'error' || current.kind === 'warning' ? 'alert' : 'status'}
+        message={current.text}
+        sx={{
+          width: '100%',
+          justifyContent: 'center',
+          backgroundColor: argbToCss(current.background),
+          color: white,
+          borderRadius: '15px',
+          '& .MuiSnackbarContent-message': { flex: 1, textAlign: 'center', color: white },
+          '& .MuiSnackbarContent-action': { color: white },
+        }}
+        action={
+          current.action ? (
+            <>
+              <Button sx={{ color: white, fontWeight: 700 }} size="small" onClick={() => queue.runAction(current.id)}>
+                {current.action.label}
+              </Button>
+              <IconButton aria-label={s?.close ?? 'Close'} size="small" sx={{ color: white }} onClick={() => queue.dismiss(current.id)}>
+                <CloseIcon />
+              </IconButton>
+            </>
+          ) : undefined
+        }
+      />
+    </Snackbar>
+  );
+}

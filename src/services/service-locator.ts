@@ -1,0 +1,139 @@
+// The process-wide holder of the app's services, filled once by the root view's start-up.
+
+import type { VemuModelApi } from '../model/vemu-model-api';
+import { RepositoryFactory } from '../repositories/repository-factory';
+import type { SettingsManager } from '../settings/settings-manager';
+import { backendClient, isBackendInitialized, type BackendClient } from './backend-client';
+import { NotificationService } from './notification-service';
+import { MessengerKey, UIFeedbackService } from './ui-feedback-service';
+
+/** Saves and restores backup files; never throws, answers whether it succeeded. */
+export interface BackupService {
+  restoreFromBackupFile(): Promise<boolean>;
+  createDatabaseBackup(): Promise<boolean>;
+}
+
+/** The sync orchestrator as the habits manager uses it. */
+export interface SyncManager {
+  scheduleSync(): void;
+  /** Follows the event raised after a pull merged newer data; the answer stops following. */
+  onDataChanged(listener: () => void): () => void;
+}
+
+export type SyncService = object;
+export type EncryptionService = object;
+
+export const NOT_INITIALIZED_TEXT = 'ServiceLocator not initialized. Call ServiceLocator.instance.initialize() first.';
+
+export class ServiceLocatorStateError extends Error {
+  constructor() {
+    super(NOT_INITIALIZED_TEXT);
+    this.name = 'StateError';
+  }
+}
+
+export class ServiceNotAvailableError extends Error {
+  constructor(service: string) {
+    super(`${service} is not available in this version`);
+    this.name = 'ServiceNotAvailableError';
+  }
+}
+
+/** Backups are not offered yet: each request says so and answers false. */
+class UnavailableBackupService implements BackupService {
+  constructor(private readonly feedback: UIFeedbackService) {}
+
+  async restoreFromBackupFile(): Promise<boolean> {
+    this.feedback.showWarning('Restoring backups is not available in this version');
+    return false;
+  }
+
+  async createDatabaseBackup(): Promise<boolean> {
+    this.feedback.showWarning('Creating backups is not available in this version');
+    return false;
+  }
+}
+
+export class ServiceLocator {
+  private static _instance: ServiceLocator | undefined;
+
+  static get instance(): ServiceLocator {
+    return (ServiceLocator._instance ??= new ServiceLocator());
+  }
+
+  /** A fresh instance in place of the process's one (tests). */
+  static resetForTests(): void {
+    ServiceLocator._instance = undefined;
+  }
+
+  private _backupService: BackupService | undefined;
+  private _notificationService: NotificationService | undefined;
+  private _uiFeedbackService: UIFeedbackService | undefined;
+  private _syncManager: SyncManager | null = null;
+  private _repositoryFactory: RepositoryFactory | undefined;
+  protected _vemuModel: VemuModelApi | undefined;
+  protected _settingsManager: SettingsManager | undefined;
+  protected _backendClient: BackendClient | null = null;
+  private _isInitialized = false;
+
+  private constructor() {}
+
+  get isInitialized(): boolean {
+    return this._isInitialized;
+  }
+
+  /** Builds every service once; later calls change nothing, whatever their arguments. */
+  initialize(model: VemuModelApi, messengerKey: MessengerKey, settingsManager: SettingsManager): void {
+    if (this._isInitialized) return;
+    this._vemuModel = model;
+    this._settingsManager = settingsManager;
+    this._backendClient = isBackendInitialized() ? backendClient() : null;
+    this._repositoryFactory = new RepositoryFactory(model);
+    this._uiFeedbackService = new UIFeedbackService(messengerKey);
+    this._notificationService = new NotificationService();
+    // Sync, encryption and cloud backups are not part of this version.
+    this._syncManager = null;
+    this._backupService = new UnavailableBackupService(this._uiFeedbackService);
+    this._isInitialized = true;
+  }
+
+  private _ensureInitialized(): void {
+    if (!this._isInitialized) throw new ServiceLocatorStateError();
+  }
+
+  get notificationService(): NotificationService {
+    this._ensureInitialized();
+    return this._notificationService!;
+  }
+
+  get repositoryFactory(): RepositoryFactory {
+    this._ensureInitialized();
+    return this._repositoryFactory!;
+  }
+
+  get uiFeedbackService(): UIFeedbackService {
+    this._ensureInitialized();
+    return this._uiFeedbackService!;
+  }
+
+  /** None while sync is not part of the app. */
+  get syncManager(): SyncManager | null {
+    this._ensureInitialized();
+    return this._syncManager;
+  }
+
+  get syncService(): SyncService {
+    this._ensureInitialized();
+    throw new ServiceNotAvailableError('SyncService');
+  }
+
+  get encryptionService(): EncryptionService {
+    this._ensureInitialized();
+    throw new ServiceNotAvailableError('EncryptionService');
+  }
+
+  get backupService(): BackupService {
+    this._ensureInitialized();
+    return this._backupService!;
+  }
+}
