@@ -23,7 +23,8 @@ test.each([
     const page = await context.newPage();
     const errors = trackErrors(page);
     await page.goto(baseURL());
-    await expect.poll(() => page.textContent('#root')).toContain('Vemu');
+    // The home page is on the stack once the app has started (its title is translated).
+    await page.locator('[data-route="/"]').waitFor({ state: 'attached', timeout: 20000 });
     expect(await page.evaluate(rootLocale)).toEqual({ lang, dir });
     expect(errors).toEqual([]);
   } finally {

@@ -10,6 +10,6 @@ test('the app loads', async () => {
   const page = await browser.newPage();
   const errors = trackErrors(page);
   await page.goto(baseURL());
-  await expect.poll(() => page.textContent('#root')).toContain('Vemu');
+  await expect.poll(() => page.textContent('#root'), { timeout: 20000 }).toContain('Vemu');
   expect(errors).toEqual([]);
 });

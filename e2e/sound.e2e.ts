@@ -64,7 +64,8 @@ const appCheckWav = (() => {
   return existsSync(dir) ? readdirSync(dir).find((f) => /^check-.*\.wav$/.test(f)) : undefined;
 })();
 
-test.skipIf(!appCheckWav)('a page of the built app decodes and plays its precached check sound', async () => {
+test('a page of the built app decodes and plays its precached check sound', async () => {
+  expect(appCheckWav, 'the built app carries assets/check-*.wav').toBeDefined();
   expect(readFileSync(join(inject('distDir'), 'sw.js'), 'utf8')).toContain(`assets/${appCheckWav}`);
   const page = await browser.newPage();
   const errors = trackErrors(page);

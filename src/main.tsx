@@ -1,8 +1,17 @@
+// The program's entry: the device's locale, the environment, the backend client, the font's
+// licence, then the root view. The splash in index.html stays until the root view removes it.
 import './generated/l10n-boot';
-import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { DatabaseInUseError, type VemuModelApi } from './platform/database';
+import { registerSW } from 'virtual:pwa-register';
+import { EnvConfig } from './env_config';
+import { addLicenses } from './licenses';
+import { initializeNotifications } from './notifications';
 import { openDatabase } from './platform/database.web';
+import type { VemuModelApi } from './platform/database';
+import { getPreferences } from './platform/preferences.web';
+import { initializeBackend, isBackendInitialized, onAuthStateChange } from './services/backend-client';
+import { startBackend } from './startup';
+import { Vemu } from './vemu';
 
 declare global {
   interface Window {
@@ -11,49 +20,60 @@ declare global {
   }
 }
 
-type State =
-  | { phase: 'opening' }
-  | { phase: 'ready'; titles: string[] }
-  | { phase: 'failed'; message: string; inUse: boolean };
-
-async function start(): Promise<State> {
-  performance.mark('vemu:open-start');
-  const model = await openDatabase();
-  performance.measure('vemu:openDatabase', 'vemu:open-start');
-  window.__vemuModel = model;
-  const habits = await model.getAllHabits();
-  return { phase: 'ready', titles: habits.filter((h) => !h.archived).map((h) => h.title) };
+function removeSplash(): void {
+  document.getElementById('splash')?.remove();
 }
 
-function App() {
-  const [state, setState] = useState<State>({ phase: 'opening' });
+/** Start-up failed before there is a view: say so in place of the splash. */
+function showFatal(error: unknown): void {
+  console.error('Vemu could not start', error);
+  removeSplash();
+  const root = document.getElementById('root')!;
+  root.replaceChildren();
+  const box = document.createElement('main');
+  box.setAttribute('role', 'alert');
+  box.dataset.testid = 'startup-fatal';
+  box.style.cssText = 'font-family:system-ui,sans-serif;padding:24px;text-align:center;margin-top:20vh';
+  const title = document.createElement('h1');
+  title.textContent = 'Vemu could not start';
+  const detail = document.createElement('p');
+  detail.textContent = error instanceof Error ? error.message : String(error);
+  box.append(title, detail);
+  root.append(box);
+}
 
-  useEffect(() => {
-    start().then(setState, (e: unknown) => {
-      console.error('Opening the database failed', e);
-      setState({ phase: 'failed', message: e instanceof Error ? e.message : String(e), inUse: e instanceof DatabaseInUseError });
-    });
-  }, []);
+async function main(): Promise<void> {
+  // The service worker keeps the app and its assets for offline starts; it updates by itself.
+  if ('serviceWorker' in navigator) registerSW({ immediate: true });
 
-  return (
-    <main style={{ fontFamily: 'sans-serif', padding: 16 }}>
-      <h1>Vemu</h1>
-      {state.phase === 'opening' && <p>Opening…</p>}
-      {state.phase === 'failed' && (
-        <p role="alert" data-testid={state.inUse ? 'database-in-use' : 'database-failed'}>
-          {state.message}
-        </p>
-      )}
-      {state.phase === 'ready' && (
-        <ul data-testid="habit-titles">
-          {state.titles.map((title, i) => (
-            <li key={i}>{title}</li>
-          ))}
-        </ul>
-      )}
-    </main>
+  EnvConfig.load(import.meta.env);
+  const preferences = await getPreferences();
+  startBackend({
+    preferences,
+    envUrl: () => EnvConfig.supabaseUrl,
+    envAnonKey: () => EnvConfig.supabaseAnonKey,
+    initialize: (url, anonKey) => initializeBackend(url, anonKey),
+  });
+  addLicenses();
+
+  createRoot(document.getElementById('root')!).render(
+    <Vemu
+      options={{
+        openDatabase: async () => {
+          performance.mark('vemu:open-start');
+          const model = await openDatabase();
+          performance.measure('vemu:openDatabase', 'vemu:open-start');
+          return model;
+        },
+        onModelOpened: (model) => {
+          window.__vemuModel = model;
+        },
+        initializeNotifications,
+        followAuthEvents: (onEvent, onError) => (isBackendInitialized() ? onAuthStateChange(onEvent, onError) : null),
+        removeSplash,
+      }}
+    />,
   );
 }
 
-createRoot(document.getElementById('root')!).render(<App />);
-document.getElementById('splash')?.remove();
+main().catch(showFatal);

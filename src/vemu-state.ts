@@ -1,0 +1,255 @@
+// The root view's state: owns the app's three stores, brings up the local store, the services and
+// the habits manager, arms the day-change timer and follows the app's lifecycle. No view code
+// here, so start-up and timers can be exercised without a page.
+
+import { msUntilDayChange } from './day-change-timer';
+import { HabitsManager, type HabitsManagerOptions } from './habits/habits-manager';
+import { DatabaseInUseError } from './model/database-errors';
+import type { VemuModelApi } from './model/vemu-model-api';
+import { AppRouter, PageStackKey, type PageStackController } from './navigation/app-router';
+import { AppStateManager } from './navigation/app-state-manager';
+import type { AuthErrorListener, AuthListener, AuthSubscription } from './services/backend-client';
+import { ServiceLocator } from './services/service-locator';
+import { MessengerKey } from './services/ui-feedback-service';
+import { SettingsManager } from './settings/settings-manager';
+
+export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const REAL_TIMERS: Timers = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export interface VemuStateOptions {
+  openDatabase: () => Promise<VemuModelApi>;
+  /** Shows the new-password screen on top of the live page stack. */
+  openResetPassword?: (stack: PageStackController) => void;
+  settingsManager?: SettingsManager;
+  serviceLocator?: ServiceLocator;
+  makeHabitsManager?: (options: HabitsManagerOptions) => HabitsManager;
+  initializeNotifications?: () => void;
+  /** The backend's authentication events; none where there is no backend client. */
+  followAuthEvents?: (onEvent: AuthListener, onError: AuthErrorListener) => AuthSubscription | null;
+  removeSplash?: () => void;
+  /** Runs work once after the next frame has been drawn. */
+  afterFrame?: (work: () => void) => void;
+  /** Called once the database is open (the page's debugging handle). */
+  onModelOpened?: (model: VemuModelApi) => void;
+  timers?: Timers;
+  now?: () => Date;
+  debug?: (...args: unknown[]) => void;
+}
+
+export type InitFailure =
+  | { kind: 'inUse'; error: unknown }
+  | { kind: 'database'; error: unknown }
+  | { kind: 'settings'; error: unknown }
+  | { kind: 'habits'; error: unknown }
+  | { kind: 'other'; error: unknown };
+
+export interface VemuSnapshot {
+  readonly isInitialized: boolean;
+  readonly habitsManager: HabitsManager | null;
+  readonly router: AppRouter | null;
+  readonly failure: InitFailure | null;
+}
+
+function defaultAfterFrame(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
+  else setTimeout(work, 0);
+}
+
+export class VemuState {
+  readonly _appStateManager = new AppStateManager();
+  readonly _settingsManager: SettingsManager;
+  _habitManager: HabitsManager | null = null;
+  _appRouter: AppRouter | null = null;
+  readonly _pageStackKey = new PageStackKey();
+  readonly _messengerKey = new MessengerKey();
+  _isInitialized = false;
+  _dayChangeTimer: unknown = null;
+  _authSubscription: AuthSubscription | null = null;
+
+  private failure: InitFailure | null = null;
+  /** The timer fired while the initialisation was still running: check the day once it ends. */
+  private dayChangeMissed = false;
+  private disposed = false;
+  private readonly options: VemuStateOptions;
+  private readonly timers: Timers;
+  private readonly now: () => Date;
+  private readonly debug: (...args: unknown[]) => void;
+  private readonly listeners = new Set<() => void>();
+  private snapshot: VemuSnapshot;
+
+  constructor(options: VemuStateOptions) {
+    this.options = options;
+    this._settingsManager = options.settingsManager ?? new SettingsManager();
+    this.timers = options.timers ?? REAL_TIMERS;
+    this.now = options.now ?? (() => new Date());
+    this.debug = options.debug ?? ((...args) => console.debug(...args));
+    this.snapshot = this.makeSnapshot();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): VemuSnapshot => this.snapshot;
+
+  private setState(change: () => void): void {
+    change();
+    this.snapshot = this.makeSnapshot();
+    for (const l of [...this.listeners]) l();
+  }
+
+  private makeSnapshot(): VemuSnapshot {
+    return Object.freeze({
+      isInitialized: this._isInitialized,
+      habitsManager: this._habitManager,
+      router: this._appRouter,
+      failure: this.failure,
+    });
+  }
+
+  /** The root view is shown for the first time. */
+  initState(): void {
+    void this._initializeApp();
+    this._startDayChangeTimer();
+  }
+
+  async _initializeApp(): Promise<void> {
+    const o = this.options;
+    let step: InitFailure['kind'] = 'settings';
+    try {
+      await this._settingsManager.initialize();
+
+      step = 'database';
+      const model = await o.openDatabase();
+      o.onModelOpened?.(model);
+
+      step = 'other';
+      const locator = o.serviceLocator ?? ServiceLocator.instance;
+      locator.initialize(model, this._messengerKey, this._settingsManager);
+      const factory = locator.repositoryFactory;
+      const habitsOptions: HabitsManagerOptions = {
+        backupService: locator.backupService,
+        categoryRepository: factory.categoryRepository,
+        eventRepository: factory.eventRepository,
+        habitRepository: factory.habitRepository,
+        notificationService: locator.notificationService,
+        syncManager: locator.syncManager,
+        uiFeedbackService: locator.uiFeedbackService,
+        now: this.now,
+      };
+
+      step = 'habits';
+      const habits = (o.makeHabitsManager ?? ((opts) => new HabitsManager(opts)))(habitsOptions);
+      await habits.initialize();
+
+      step = 'other';
+      try {
+        o.initializeNotifications?.();
+      } catch (e) {
+        this.debug('Error initializing notifications: ', e);
+      }
+      // Fonts come with the app; nothing is fetched over the network for them.
+      const router = new AppRouter({
+        appStateManager: this._appStateManager,
+        habitsManager: habits,
+        pageStackKey: this._pageStackKey,
+        settingsManager: this._settingsManager,
+      });
+      if (this.disposed) return;
+
+      this.setState(() => {
+        this._habitManager = habits;
+        this._appRouter = router;
+        this._isInitialized = true;
+      });
+
+      (o.afterFrame ?? defaultAfterFrame)(() => {
+        const context = this._habitManager?.homeWidgetContext;
+        if (this.disposed || !context?.mounted) return;
+        void this._habitManager!.updateHomeWidget(context).catch((e) => this.debug('Error updating home widget: ', e));
+      });
+      o.removeSplash?.();
+      this.followAuthEvents();
+
+      if (this.dayChangeMissed) {
+        this.dayChangeMissed = false;
+        habits.checkDayChange();
+      }
+    } catch (error) {
+      if (this.disposed) return;
+      const kind: InitFailure['kind'] = error instanceof DatabaseInUseError ? 'inUse' : step;
+      this.debug('Initialization failed: ', error);
+      this.setState(() => {
+        this.failure = { kind, error };
+      });
+      // The failure page must not stay hidden behind the splash.
+      o.removeSplash?.();
+    }
+  }
+
+  private followAuthEvents(): void {
+    const follow = this.options.followAuthEvents;
+    if (!follow) return;
+    try {
+      this._authSubscription = follow(
+        ({ event }) => {
+          if (event !== 'PASSWORD_RECOVERY') return;
+          // Only over a live page stack (not while the lock screen stands in its place).
+          const stack = this._pageStackKey.currentState;
+          if (stack) this.options.openResetPassword?.(stack);
+        },
+        (error) => this.debug('Auth state change error (ignored): ', error),
+      );
+    } catch (e) {
+      this.debug('Auth state change error (ignored): ', e);
+    }
+  }
+
+  _startDayChangeTimer(): void {
+    this._stopDayChangeTimer();
+    if (this.disposed) return;
+    this._dayChangeTimer = this.timers.setTimeout(() => this.onDayChange(), msUntilDayChange(this.now()));
+  }
+
+  private onDayChange(): void {
+    this._dayChangeTimer = null;
+    if (this._isInitialized) this._habitManager!.checkDayChange();
+    // Before the end of the initialisation there is nothing to check yet; that is done once it
+    // ends. The timer is armed again either way, or an app left open would stay on this day.
+    else this.dayChangeMissed = true;
+    this._startDayChangeTimer();
+  }
+
+  _stopDayChangeTimer(): void {
+    if (this._dayChangeTimer !== null) this.timers.clearTimeout(this._dayChangeTimer);
+    this._dayChangeTimer = null;
+  }
+
+  didChangeAppLifecycleState(state: LifecycleState): void {
+    if (state === 'resumed') {
+      this._startDayChangeTimer();
+      if (this._isInitialized) this._habitManager!.checkDayChange();
+    } else if (state === 'paused') {
+      this._stopDayChangeTimer();
+    }
+  }
+
+  /** The root view leaves the tree; the stores are disposed by the view tree. */
+  dispose(): void {
+    this.disposed = true;
+    this._stopDayChangeTimer();
+    this._authSubscription?.unsubscribe();
+    this._authSubscription = null;
+    this.listeners.clear();
+  }
+}

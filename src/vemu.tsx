@@ -1,0 +1,191 @@
+// The root view: until the initialisation has finished an empty box (the splash covers it); then
+// the three stores, the theme and texts in force, the message host and the main page stack.
+
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { LocalizationProvider, useMaybeS, useS } from './generated/l10n-react';
+import { EditHabitScreen } from './habits/edit-habit-screen';
+import type { HabitsManager } from './habits/habits-manager';
+import { HabitsScreen } from './habits/habits-screen';
+import { DatabaseInUseError, IN_USE_MESSAGE } from './model/database-errors';
+import { AppRouterView, type AppRouter, type PageRegistry } from './navigation/app-router';
+import { AppStateManagerContext } from './navigation/app-state-manager';
+import { OnboardingScreen } from './onboarding/onboarding-screen';
+import { ProfileScreen } from './screens/profile-screen';
+import { ResetPasswordScreen } from './screens/reset-password-screen';
+import { SyncScreen } from './screens/sync-screen';
+import { MessageHost } from './services/message-host';
+import { SettingsScreen } from './settings/settings-screen';
+import { SplashScreen } from './splash_screen';
+import { StatisticsScreen } from './statistics/statistics-screen';
+import { HabitsManagerContext, SettingsManagerContext } from './stores';
+import { VemuThemeProvider } from './theme';
+import type { ViewContext } from './view-context';
+import { VemuState, type InitFailure, type VemuStateOptions } from './vemu-state';
+import { WhatsNewScreen } from './whats_new/whats-new-screen';
+
+/** The pages of the main page stack by route. */
+export const PAGES: PageRegistry = Object.freeze({
+  '/': HabitsScreen,
+  '/statistics': StatisticsScreen,
+  '/settings': SettingsScreen,
+  '/whatsnew': WhatsNewScreen,
+  '/sync': SyncScreen,
+  '/profile': ProfileScreen,
+  '/onboarding': OnboardingScreen,
+  '/createHabit': EditHabitScreen,
+  '/editHabit': EditHabitScreen,
+  '/splash': SplashScreen,
+});
+
+export function pushResetPassword(stack: { push(screen: ReactNode, options?: { name?: string }): Promise<unknown> }): void {
+  void stack.push(<ResetPasswordScreen />, { name: '/reset-password' });
+}
+
+export interface VemuProps {
+  /** The state to use; made from `options` otherwise. */
+  state?: VemuState;
+  options?: VemuStateOptions;
+  /** What the retry button of the failure page does; reloading the page by default. */
+  onRetry?: () => void;
+}
+
+export function Vemu({ state: given, options, onRetry }: VemuProps) {
+  const [state] = useState(() => given ?? new VemuState({ openResetPassword: pushResetPassword, ...options! }));
+  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+
+  useEffect(() => {
+    const onVisibility = () =>
+      state.didChangeAppLifecycleState(document.visibilityState === 'visible' ? 'resumed' : 'paused');
+    document.addEventListener('visibilitychange', onVisibility);
+    state.initState();
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      state.dispose();
+    };
+  }, [state]);
+
+  let body: ReactNode;
+  if (snapshot.failure) {
+    body = <StartupFailure failure={snapshot.failure} onRetry={onRetry ?? (() => window.location.reload())} />;
+  } else if (!snapshot.isInitialized || !snapshot.router || !snapshot.habitsManager) {
+    body = <Box sx={{ width: 0, height: 0 }} />;
+  } else {
+    body = <VemuApp state={state} router={snapshot.router} habitsManager={snapshot.habitsManager} />;
+  }
+  return <LocalizationProvider>{body}</LocalizationProvider>;
+}
+
+interface VemuAppProps {
+  state: VemuState;
+  router: AppRouter;
+  habitsManager: HabitsManager;
+}
+
+function VemuApp({ state, router, habitsManager }: VemuAppProps) {
+  const settingsManager = state._settingsManager;
+  // Rebuilds on every change of the settings: theme, texts and pages follow them.
+  const { settings } = useSyncExternalStore(settingsManager.subscribe, settingsManager.getSnapshot, settingsManager.getSnapshot);
+
+  // The view tree owns the stores and ends them with itself.
+  useEffect(
+    () => () => {
+      router.dispose();
+      habitsManager.dispose();
+      settingsManager.dispose();
+      state._appStateManager.dispose();
+    },
+    [router, habitsManager, settingsManager, state],
+  );
+
+  return (
+    <AppStateManagerContext.Provider value={state._appStateManager}>
+      <SettingsManagerContext.Provider value={settingsManager}>
+        <HabitsManagerContext.Provider value={habitsManager}>
+          <VemuThemeProvider choice={settings.theme}>
+            <ViewContextRecorder habitsManager={habitsManager} />
+            <AppRouterView router={router} pages={PAGES} />
+            <MessageHost messengerKey={state._messengerKey} />
+          </VemuThemeProvider>
+        </HabitsManagerContext.Provider>
+      </SettingsManagerContext.Provider>
+    </AppStateManagerContext.Provider>
+  );
+}
+
+/** After every build, hands the habits manager the theme and texts in force (the widget's pictures use them). */
+function ViewContextRecorder({ habitsManager }: { habitsManager: HabitsManager }) {
+  const theme = useTheme();
+  const s = useS();
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const context: ViewContext = {
+      get mounted() {
+        return mounted.current;
+      },
+      theme,
+      s,
+    };
+    habitsManager.homeWidgetContext = context;
+  });
+  return null;
+}
+
+function describe(failure: InitFailure): string {
+  const e = failure.error;
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** What the user sees when the app cannot start: what went wrong and a way to try again. */
+export function StartupFailure({ failure, onRetry }: { failure: InitFailure; onRetry: () => void }) {
+  const s = useMaybeS();
+  const inUse = failure.kind === 'inUse' || failure.error instanceof DatabaseInUseError;
+  const heading = inUse ? 'Vemu' : (s?.anUnexpectedErrorOccurred ?? 'An unexpected error occurred');
+  const detail = inUse
+    ? IN_USE_MESSAGE
+    : failure.kind === 'database'
+      ? `The database could not be opened: ${describe(failure)}`
+      : failure.kind === 'habits'
+        ? `The habits could not be loaded: ${describe(failure)}`
+        : failure.kind === 'settings'
+          ? `The settings could not be read: ${describe(failure)}`
+          : describe(failure);
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100vh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+        textAlign: 'center',
+        fontFamily: 'Nunito, system-ui, sans-serif',
+      }}
+    >
+      <img src="/icon.svg" alt="" width={72} height={72} />
+      <Typography variant="h5" component="h1">
+        {heading}
+      </Typography>
+      <Typography role="alert" data-testid={inUse ? 'database-in-use' : 'startup-failed'} sx={{ maxWidth: 480 }}>
+        {detail}
+      </Typography>
+      <Button variant="contained" onClick={onRetry} data-testid="startup-retry" sx={{ bgcolor: '#09BF30', color: '#fff' }}>
+        {s?.tryAgain ?? 'Try Again'}
+      </Button>
+    </Box>
+  );
+}
