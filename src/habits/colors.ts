@@ -1,0 +1,29 @@
+// The card's colours: 0xAARRGGBB numbers as CSS, and the fixed colours of marks and badges.
+
+import { argbToCss } from '../themes';
+
+/** The comment dot and the orange streak badge. */
+export const ORANGE = 0xffff9800;
+/** Day numbers of Saturdays and Sundays. */
+export const WEEKEND_RED = 0xffe57373;
+export const BRAND_GREEN = 0xff09bf30;
+export const WHITE = 0xffffffff;
+export const TRANSPARENT = 0x00000000;
+
+const cache = new Map<number, string>();
+
+/**
+ * A colour as CSS ('#rrggbb', or 'rgba(…)' when not opaque). Anything that is not a finite number
+ * draws transparent rather than as an invalid colour. Cached: cells ask for the same few colours.
+ */
+export function cssColor(argb: number): string {
+  if (!Number.isFinite(argb)) return 'transparent';
+  const v = argb >>> 0;
+  let css = cache.get(v);
+  if (css === undefined) {
+    css = argbToCss(v);
+    if (cache.size > 256) cache.clear();
+    cache.set(v, css);
+  }
+  return css;
+}
