@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { type DayEvent, DayType, HabitType } from '../../model/records';
 import { TRANSPARENT } from '../colors';
-import { eventColor, eventIcon, markerLook, percentText, progressFraction, type MarkColors } from './mark-look';
+import { eventColor, eventIcon, markerLook, percentText, progressFraction, type HabitLook, type MarkColors } from './mark-look';
 
 const colors: MarkColors = { checkColor: 0xff000001, failColor: 0xff000002, skipColor: 0xff000003, progressColor: 0xff000004 };
-const numeric = { habitType: HabitType.numeric, targetValue: 10 };
-const yesNo = { habitType: HabitType.boolean, targetValue: 10 };
+const numeric: HabitLook = { habitType: HabitType.numeric, targetValue: 10 };
+const yesNo: HabitLook = { habitType: HabitType.boolean, targetValue: 10 };
 
 describe('marker colour and icon', () => {
   const { clear, check, fail, skip, progress } = DayType;
-  const cases: [string, DayEvent, typeof numeric, number, string, string?][] = [
+  const cases: [string, DayEvent, HabitLook, number, string, string?][] = [
     ['clear', [clear, 'note'], yesNo, TRANSPARENT, 'none'],
     ['check', [check, ''], yesNo, colors.checkColor, 'check'],
     ['fail', [fail, null], yesNo, colors.failColor, 'cross'],

@@ -13,7 +13,7 @@ export interface MarkColors {
   readonly progressColor: number;
 }
 
-type HabitLook = Pick<HabitData, 'habitType' | 'targetValue'>;
+export type HabitLook = Pick<HabitData, 'habitType' | 'targetValue'>;
 
 /** A check of a numeric habit: progress that reached its target draws as one. */
 function reachedNumeric(event: DayEvent, habit: HabitLook): boolean {
@@ -97,6 +97,7 @@ export interface MarkerLook {
 }
 
 export function markerLook(event: DayEvent | undefined, habit: HabitLook, colors: MarkColors): MarkerLook | null {
-  if (!event || event.length === 0) return null;
+  // A stored mark read from elsewhere may be an empty list: it draws nothing.
+  if (!event || (event as readonly unknown[]).length === 0) return null;
   return { color: eventColor(event, habit, colors), icon: eventIcon(event, habit), commentDot: hasComment(event) };
 }
