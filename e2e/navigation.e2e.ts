@@ -171,6 +171,18 @@ describe('in the probe page', () => {
     await page.close();
   });
 
+  test('a page that closes itself directly leaves the stack and the DOM', async () => {
+    const { page, errors } = await probe();
+    await page.getByRole('button', { name: 'open settings' }).click();
+    await expect.poll(() => topRoute(page)).toBe('/settings');
+    await page.getByRole('button', { name: 'close directly' }).click();
+    await expect.poll(() => topRoute(page)).toBe('/statistics');
+    await expect.poll(() => page.locator('.vemu-page[data-route="/settings"]').count()).toBe(0);
+    await expect.poll(() => pathname(page)).toBe('/statistics');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   test('a pushed screen goes on back before the page under it', async () => {
     const { page, errors } = await probe();
     await page.getByRole('button', { name: 'push screen' }).click();

@@ -64,11 +64,12 @@ function Statistics({ back }: PageProps) {
   );
 }
 
-function Settings({ back }: PageProps) {
+function Settings({ back, pop }: PageProps) {
   return (
     <main>
       <h1>Settings</h1>
       <button onClick={back}>back</button>
+      <button onClick={pop}>close directly</button>
     </main>
   );
 }

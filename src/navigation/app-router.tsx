@@ -697,14 +697,20 @@ export function AppRouterView({
     setTracked({ wanted, layers });
   }
 
-  // Report main pages that left, once each, and drop exiting layers after their transition.
+  // Report main pages that left, once each (a page that closed itself was reported then), and
+  // drop exiting layers after their transition.
   const reported = useRef(new Set<string>());
+  const leaving = useRef(new Set<string>());
   useEffect(() => {
     for (const layer of tracked.layers.exiting) {
-      if (reported.current.has(layer.key)) continue;
-      reported.current.add(layer.key);
-      if (layer.data.kind === 'page') router._handleDidRemovePage(layer.data.page.name);
+      if (leaving.current.has(layer.key)) continue;
+      leaving.current.add(layer.key);
+      if (!reported.current.has(layer.key)) {
+        reported.current.add(layer.key);
+        if (layer.data.kind === 'page') router._handleDidRemovePage(layer.data.page.name);
+      }
       setTimeout(() => {
+        leaving.current.delete(layer.key);
         reported.current.delete(layer.key);
         setTracked((t) => ({ ...t, layers: { ...t.layers, exiting: t.layers.exiting.filter((l) => l.key !== layer.key) } }));
       }, PAGE_TRANSITION_MS);
