@@ -189,7 +189,8 @@ export class VemuModel implements VemuModelApi {
   }
 
   private readEvents(db: SqlConnection, habitId: number): EventMap {
-    const rows = db.all('SELECT * FROM events WHERE id = ?', [habitId]);
+    // `updated_at` of a mark is never read back; leaving it out spares a text per mark.
+    const rows = db.all('SELECT id, dateTime, dayType, comment, progressValue, targetValue FROM events WHERE id = ?', [habitId]);
     return eventMapOf(rows.map((row) => dayEventFromRow(row)));
   }
 
