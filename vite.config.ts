@@ -1,27 +1,43 @@
 import { defineConfig } from 'vitest/config';
-import type { Plugin } from 'vite';
+import { loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { b64Key, missingEnvKeys } from './src/env_config';
+import { ENV_KEYS as BACKEND_KEYS, b64Key, readEnvValue, type EnvSource } from './src/env_config.js';
 
 // Only these keys of the environment reach the client bundle.
 const ENV_KEYS = ['SUPABASE_URL', 'SUPABASE_ANON_KEY', 'SUPABASE_URL_B64', 'SUPABASE_ANON_KEY_B64'];
 
 /**
- * Refuses to build or serve an app without a backend address or key. The values come from the
- * process environment first, then the `.env` files; either key may be given base64-encoded.
+ * Settles the backend address and key before Vite reads the environment: per key, a value the
+ * process environment gives (plainly or base64-encoded) wins over the `.env` files, and an empty
+ * one does not hide the file's. Building or serving without a value anywhere fails here.
  */
-function requireBackendEnv(): Plugin {
+function backendEnv(): Plugin {
   return {
-    name: 'vemu-require-backend-env',
-    configResolved(config) {
-      if (config.mode === 'test') return;
-      const missing = missingEnvKeys(config.env);
-      if (missing.length === 0) return;
-      const names = missing.map((k) => `${k} (or ${b64Key(k)})`).join(' and ');
-      throw new Error(
-        `Vemu needs ${names}: set it in the environment or in ${config.envDir || config.root}/.env (see .env in the repository).`,
-      );
+    name: 'vemu-backend-env',
+    config(user, { mode }) {
+      if (mode === 'test') return;
+      const root = user.root ?? process.cwd();
+      const envDir = user.envDir ?? root;
+      const fromProcess: EnvSource = Object.fromEntries(ENV_KEYS.map((k) => [k, process.env[k]]));
+      for (const k of ENV_KEYS) delete process.env[k];
+      let fromFiles: EnvSource = {};
+      try {
+        if (envDir !== false) fromFiles = loadEnv(mode, envDir, ENV_KEYS);
+      } finally {
+        for (const [k, v] of Object.entries(fromProcess)) if (typeof v === 'string') process.env[k] = v;
+      }
+      const missing: string[] = [];
+      for (const key of BACKEND_KEYS) {
+        const value = readEnvValue(fromProcess, key) || readEnvValue(fromFiles, key);
+        if (value === '') missing.push(key);
+        process.env[key] = value;
+        process.env[b64Key(key)] = '';
+      }
+      if (missing.length > 0) {
+        const names = missing.map((k) => `${k} (or ${b64Key(k)})`).join(' and ');
+        throw new Error(`Vemu needs ${names}: set it in the environment or in ${envDir || root}/.env (see the .env of the repository).`);
+      }
     },
   };
 }
@@ -29,7 +45,7 @@ function requireBackendEnv(): Plugin {
 export default defineConfig({
   envPrefix: ENV_KEYS,
   plugins: [
-    requireBackendEnv(),
+    backendEnv(),
     react(),
     VitePWA({
       registerType: 'autoUpdate',

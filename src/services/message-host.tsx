@@ -6,22 +6,15 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import SvgIcon from '@mui/material/SvgIcon';
+import Close from '@mui/icons-material/Close';
 import { useMaybeS } from '../generated/l10n-react';
-import { MESSAGE_EXIT_MS, MessageQueue, argbToCss, type MessengerKey } from './ui-feedback-service';
+import { argbToCss } from '../themes';
+import { MESSAGE_EXIT_MS, MessageQueue, type MessengerKey } from './ui-feedback-service';
 
 export interface MessageHostProps {
   messengerKey: MessengerKey;
   /** For tests: a queue with its own timers. */
   queue?: MessageQueue;
-}
-
-function CloseIcon() {
-  return (
-    <SvgIcon fontSize="small">
-      <path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
-    </SvgIcon>
-  );
 }
 
 export function MessageHost({ messengerKey, queue: given }: MessageHostProps) {
@@ -76,7 +69,7 @@ export function MessageHost({ messengerKey, queue: given }: MessageHostProps) {
                 {current.action.label}
               </Button>
               <IconButton aria-label={s?.close ?? 'Close'} size="small" sx={{ color: white }} onClick={() => queue.dismiss(current.id)}>
-                <CloseIcon />
+                <Close fontSize="small" />
               </IconButton>
             </>
           ) : undefined

@@ -11,15 +11,6 @@ export const MESSAGE_DURATION_MS = 2000;
 /** Time the closing animation gets before the next message shows. */
 export const MESSAGE_EXIT_MS = 250;
 
-/** A 0xAARRGGBB colour as CSS. */
-export function argbToCss(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return a === 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
-}
-
 export type MessageKind = 'success' | 'warning' | 'error' | 'action';
 
 export interface MessageAction {

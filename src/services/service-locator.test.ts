@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { testDatabase } from '../model/model-test-helpers';
+import { MemoryPreferences } from '../platform/preferences';
+import { SettingsManager } from '../settings/settings-manager';
+import { NOT_INITIALIZED_TEXT, ServiceLocator } from './service-locator';
+import { MessageQueue, MessengerKey } from './ui-feedback-service';
+
+afterEach(() => ServiceLocator.resetForTests());
+
+const settings = () => new SettingsManager({ preferences: new MemoryPreferences() });
+
+describe('ServiceLocator', () => {
+  it('is one instance per process', () => {
+    expect(ServiceLocator.instance).toBe(ServiceLocator.instance);
+  });
+
+  it.each(['notificationService', 'repositoryFactory', 'uiFeedbackService', 'syncManager', 'syncService', 'encryptionService', 'backupService'] as const)(
+    '%s before initialize raises the state error',
+    (getter) => {
+      expect(() => ServiceLocator.instance[getter]).toThrow(NOT_INITIALIZED_TEXT);
+    },
+  );
+
+  it('a second initialize keeps every first service, model and settings store', async () => {
+    const first = (await testDatabase()).model;
+    const second = (await testDatabase()).model;
+    const locator = ServiceLocator.instance;
+    locator.initialize(first, new MessengerKey(), settings());
+    const before = {
+      factory: locator.repositoryFactory,
+      feedback: locator.uiFeedbackService,
+      notifications: locator.notificationService,
+      backups: locator.backupService,
+    };
+    locator.initialize(second, new MessengerKey(), settings());
+    expect({
+      factory: locator.repositoryFactory,
+      feedback: locator.uiFeedbackService,
+      notifications: locator.notificationService,
+      backups: locator.backupService,
+    }).toEqual(before);
+    expect(locator.repositoryFactory.model).toBe(first);
+  });
+
+  it('has no sync manager yet and says so for the other sync services', async () => {
+    const locator = ServiceLocator.instance;
+    locator.initialize((await testDatabase()).model, new MessengerKey(), settings());
+    expect(locator.syncManager).toBeNull();
+    expect(() => locator.syncService).toThrow('not available');
+    expect(() => locator.encryptionService).toThrow('not available');
+  });
+
+  it('the backup stand-in answers false with a message instead of failing', async () => {
+    const key = new MessengerKey();
+    const queue = new MessageQueue();
+    key.current = queue;
+    const locator = ServiceLocator.instance;
+    locator.initialize((await testDatabase()).model, key, settings());
+    expect(await locator.backupService.restoreFromBackupFile()).toBe(false);
+    expect(queue.getSnapshot().current?.kind).toBe('warning');
+    queue.dispose();
+  });
+});

@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  ERROR_COLOR,
+  MESSAGE_DURATION_MS,
+  MESSAGE_EXIT_MS,
+  MessageQueue,
+  MessengerKey,
+  SUCCESS_COLOR,
+  UIFeedbackService,
+  WARNING_COLOR,
+} from './ui-feedback-service';
+
+let queue: MessageQueue;
+let feedback: UIFeedbackService;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  queue = new MessageQueue();
+  const key = new MessengerKey();
+  key.current = queue;
+  feedback = new UIFeedbackService(key);
+});
+
+afterEach(() => {
+  queue.dispose();
+  vi.useRealTimers();
+});
+
+/** The text on screen (open, not closing), or null. */
+function onScreen(): string | null {
+  const { current, open } = queue.getSnapshot();
+  return current && open ? current.text : null;
+}
+
+function undo(label = 'Walk deleted', run = () => undefined) {
+  feedback.showMessageWithAction('Undo', 0xff333333, label, run);
+}
+
+describe('plain messages', () => {
+  it('show one at a time, each for 2 seconds, in the order they came', () => {
+    feedback.showSuccess('Saved');
+    feedback.showError('Failed');
+    expect(onScreen()).toBe('Saved');
+    vi.advanceTimersByTime(MESSAGE_DURATION_MS - 1);
+    expect(onScreen()).toBe('Saved');
+    vi.advanceTimersByTime(1);
+    expect(onScreen()).toBeNull(); // closing
+    vi.advanceTimersByTime(MESSAGE_EXIT_MS);
+    expect(onScreen()).toBe('Failed');
+    vi.advanceTimersByTime(MESSAGE_DURATION_MS + MESSAGE_EXIT_MS);
+    expect(queue.getSnapshot().current).toBeNull();
+  });
+
+  it.each([
+    ['showSuccess', SUCCESS_COLOR, 'success'],
+    ['showWarning', WARNING_COLOR, 'warning'],
+    ['showError', ERROR_COLOR, 'error'],
+  ] as const)('%s shows in its colour', (method, color, kind) => {
+    feedback[method]('text');
+    expect(queue.getSnapshot().current).toMatchObject({ text: 'text', background: color, kind });
+  });
+
+  it('show nothing and raise nothing without a message host', () => {
+    const orphan = new UIFeedbackService(new MessengerKey());
+    expect(() => {
+      orphan.showSuccess('x');
+      orphan.showMessageWithAction('Undo', 0, 'y', () => undefined);
+      orphan.hideCurrentMessage();
+    }).not.toThrow();
+  });
+});
+
+describe('messages with an action', () => {
+  it('stay until the action is used, which runs it once and closes the message', () => {
+    const run = vi.fn();
+    undo('Walk deleted', run);
+    vi.advanceTimersByTime(60_000);
+    expect(onScreen()).toBe('Walk deleted');
+    const id = queue.getSnapshot().current!.id;
+    queue.runAction(id);
+    queue.runAction(id);
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(onScreen()).toBeNull();
+  });
+
+  it('close from the close icon or from code without running the action', () => {
+    const run = vi.fn();
+    undo('a', run);
+    queue.dismiss(queue.getSnapshot().current!.id);
+    vi.advanceTimersByTime(MESSAGE_EXIT_MS);
+    undo('b', run);
+    feedback.hideCurrentMessage();
+    vi.advanceTimersByTime(MESSAGE_EXIT_MS);
+    expect(queue.getSnapshot().current).toBeNull();
+    expect(run).not.toHaveBeenCalled();
+  });
+
+  it('close a plain message on screen at once and show after it', () => {
+    feedback.showSuccess('Saved');
+    undo();
+    expect(onScreen()).toBeNull();
+    vi.advanceTimersByTime(MESSAGE_EXIT_MS);
+    expect(onScreen()).toBe('Walk deleted');
+  });
+
+  it('replace an earlier message with an action', () => {
+    undo('first');
+    undo('second');
+    vi.advanceTimersByTime(MESSAGE_EXIT_MS);
+    expect(onScreen()).toBe('second');
+    expect(queue.getSnapshot().waiting).toEqual([]);
+  });
+
+  it('hold back a success message until they close', () => {
+    undo();
+    feedback.showSuccess('Saved');
+    vi.advanceTimersByTime(10_000);
+    expect(onScreen()).toBe('Walk deleted');
+    feedback.hideCurrentMessage();
+    vi.advanceTimersByTime(MESSAGE_EXIT_MS);
+    expect(onScreen()).toBe('Saved');
+  });
+
+  it('step aside for an error or warning and come back right after it, action intact', () => {
+    const run = vi.fn();
+    undo('Walk deleted', run);
+    feedback.showSuccess('Saved'); // waits behind the undo message
+    feedback.showError('Could not save');
+    feedback.showWarning('Low storage');
+    vi.advanceTimersByTime(MESSAGE_EXIT_MS);
+    const shown: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      shown.push(onScreen()!);
+      vi.advanceTimersByTime(MESSAGE_DURATION_MS + MESSAGE_EXIT_MS);
+    }
+    expect(shown).toEqual(['Could not save', 'Low storage', 'Walk deleted']);
+    // Back on screen it stays again, and its action still works.
+    vi.advanceTimersByTime(60_000);
+    queue.runAction(queue.getSnapshot().current!.id);
+    expect(run).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(MESSAGE_EXIT_MS);
+    expect(onScreen()).toBe('Saved');
+  });
+
+  it('let an error queued behind a plain message go before a waiting message with an action', () => {
+    feedback.showSuccess('Saved');
+    undo();
+    feedback.showError('Failed');
+    expect(queue.getSnapshot().waiting.map((m) => m.text)).toEqual(['Failed', 'Walk deleted']);
+  });
+});
