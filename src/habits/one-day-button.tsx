@@ -1,0 +1,357 @@
+// The calendar cell where the user marks a day: tap and long press (swapped by the one-tap
+// setting), the menu of marks, the note dialog and the progress dialog. The decisions live in
+// day-actions.ts; this view carries out their steps.
+
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import Box from '@mui/material/Box';
+import AddIcon from '@mui/icons-material/Add';
+import ChatBubbleOutlineOutlinedIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import CheckIcon from '@mui/icons-material/Check';
+import CloseIcon from '@mui/icons-material/Close';
+import LastPageIcon from '@mui/icons-material/LastPage';
+import { dateTimeFormat } from '../generated/intl/format';
+import { useS } from '../generated/l10n-react';
+import {
+  HabitType,
+  dayKeyParts,
+  deleteEvent,
+  getProgressForDate,
+  setEvent,
+  todayKey,
+  type DayEvent,
+} from '../model/records';
+import { useHabitsManager, useSettings, useSettingsManager } from '../stores';
+import { argbToCss, type Argb } from '../themes';
+import {
+  PressRecognizer,
+  commentSaveSteps,
+  currentOptionIndex,
+  dayOptionKeys,
+  gestureSteps,
+  menuAnchor,
+  progressSaveSteps,
+  selectionSteps,
+  type DayContext,
+  type DayGesture,
+  type DayOptionKey,
+  type DayStep,
+  type Rect,
+} from './day-actions';
+import { calendarDayKey, type CalendarDay, type HabitState } from './calendar/habit-state';
+import { CommentDialog } from './comment-dialog';
+import { DayMenu, type DayOption } from './day-menu';
+import { InButton } from './in-button';
+import { DAY_CELL_SX, cssColor } from './one-day';
+import { ProgressInputModal } from './progress-input-modal';
+
+/** What the button needs of its card. */
+export type DayButtonParent = Pick<
+  HabitState,
+  'habitData' | 'events' | 'setSelectedDay' | 'showRewardNotification' | 'showSanctionNotification'
+>;
+
+/** The habits manager as the button uses it; both calls return at once. */
+export interface DayMarkWriter {
+  addEvent(id: number, key: number, event: DayEvent): unknown;
+  deleteEvent(id: number, key: number): unknown;
+}
+
+export interface OneDayButtonProps {
+  /** The habit's id. */
+  id: number;
+  /** The day: a local date-time, or a day key. */
+  date: CalendarDay;
+  /** Face and menu colour: ARGB or CSS. */
+  color: Argb | string;
+  parent: DayButtonParent;
+  /** The card's refresh. */
+  callback: () => void;
+  /** The day's mark when the card drew the button. */
+  event?: DayEvent | null;
+}
+
+/** Marks the element a day press starts on, so a list's drag sensor can leave such presses alone. */
+export const DAY_BUTTON_ATTRIBUTE = 'data-day-button';
+
+/** Whether a press that starts on `target` belongs to a day button. */
+export function isDayButtonTarget(target: EventTarget | null): boolean {
+  const el = target as { closest?: (selector: string) => unknown } | null;
+  return !!el && typeof el.closest === 'function' && el.closest(`[${DAY_BUTTON_ATTRIBUTE}]`) !== null;
+}
+
+const WEEKEND_RED = '#E57373';
+const NOTE_ORANGE = '#FF9800';
+
+function isWeekend(key: number): boolean {
+  const weekday = new Date(key).getUTCDay();
+  return weekday === 0 || weekday === 6;
+}
+
+function stop(e: { stopPropagation(): void }) {
+  e.stopPropagation();
+}
+
+// The menu and dialogs render in portals, but their events still bubble up the view tree: keep
+// them from reaching the calendar's swipes or the list's drag.
+const KEEP_INSIDE = {
+  onPointerDown: stop,
+  onPointerMove: stop,
+  onPointerUp: stop,
+  onPointerCancel: stop,
+  onTouchStart: stop,
+  onTouchMove: stop,
+  onTouchEnd: stop,
+  onMouseDown: stop,
+  onMouseUp: stop,
+  onClick: stop,
+  onContextMenu: stop,
+  onKeyDown: stop,
+  onWheel: stop,
+} as const;
+
+interface MenuState {
+  open: boolean;
+  anchor: Rect;
+}
+
+interface DialogState {
+  session: number;
+  open: boolean;
+}
+
+export function OneDayButton({ id, date, color, parent, callback, event }: OneDayButtonProps) {
+  const s = useS();
+  const { settings } = useSettings();
+  const settingsManager = useSettingsManager();
+  const manager: DayMarkWriter = useHabitsManager();
+  const cellRef = useRef<HTMLDivElement>(null);
+
+  const key = calendarDayKey(date);
+  const habit = parent.habitData;
+  const isToday = key === todayKey();
+  const css = cssColor(color);
+
+  const options: DayOption[] = dayOptionKeys(habit.habitType).map((k) => optionOf(k));
+  const currentIndex = currentOptionIndex(dayOptionKeys(habit.habitType), event);
+  const current = options[currentIndex];
+
+  function optionOf(k: DayOptionKey): DayOption {
+    switch (k) {
+      case 'Date':
+        return {
+          optionKey: k,
+          text: String(dayKeyParts(key).day),
+          color: isWeekend(key) ? WEEKEND_RED : undefined,
+          fontWeight: isToday ? 900 : 400,
+          fontSize: isToday ? 17 : undefined,
+        };
+      case 'Check':
+        return { optionKey: k, icon: <CheckIcon />, color: argbToCss(settings.checkColor), label: s.check };
+      case 'Plus':
+        return { optionKey: k, icon: <AddIcon />, color: argbToCss(settings.progressColor), label: 'Add Progress' };
+      case 'Fail':
+        return { optionKey: k, icon: <CloseIcon />, color: argbToCss(settings.failColor), label: s.fail };
+      case 'Skip':
+        return { optionKey: k, icon: <LastPageIcon />, color: argbToCss(settings.skipColor), label: s.skip };
+      case 'Comment':
+        return { optionKey: k, icon: <ChatBubbleOutlineOutlinedIcon />, color: NOTE_ORANGE, label: s.note };
+    }
+  }
+
+  const [menu, setMenu] = useState<MenuState | null>(null);
+  const [comment, setComment] = useState<(DialogState & { text: string }) | null>(null);
+  const [progress, setProgress] = useState<(DialogState & { currentValue: number }) | null>(null);
+  const sessions = useRef(0);
+
+  // The card takes the day key itself: no local time zone can shift it to a neighbouring date.
+  const day = () => key;
+
+  const context = (): DayContext => ({
+    habitType: habit.habitType,
+    targetValue: habit.targetValue,
+    partialValue: habit.partialValue,
+    event,
+    progress: getProgressForDate(habit, key),
+    isToday: key === todayKey(),
+  });
+
+  const run = (steps: readonly DayStep[]) => {
+    for (const step of steps) {
+      switch (step.do) {
+        case 'select':
+          parent.setSelectedDay(day());
+          break;
+        case 'openMenu': {
+          const r = cellRef.current?.getBoundingClientRect();
+          if (r) setMenu({ open: true, anchor: menuAnchor(r, currentIndex) });
+          break;
+        }
+        case 'store':
+          try {
+            manager.addEvent(id, key, step.event);
+          } catch (e) {
+            // The screen keeps the mark either way; the store reports its own failures.
+            console.error('OneDayButton: addEvent failed', e);
+          }
+          setEvent(parent.events, key, step.event);
+          break;
+        case 'delete':
+          try {
+            manager.deleteEvent(id, key);
+          } catch (e) {
+            console.error('OneDayButton: deleteEvent failed', e);
+          }
+          deleteEvent(parent.events, key);
+          break;
+        case 'sound':
+          void (step.sound === 'check' ? settingsManager.playCheckSound() : settingsManager.playClickSound()).catch(
+            () => undefined,
+          );
+          break;
+        case 'reward':
+          parent.showRewardNotification(day());
+          break;
+        case 'sanction':
+          parent.showSanctionNotification(day());
+          break;
+        case 'openProgress':
+          setProgress({ session: ++sessions.current, open: true, currentValue: getProgressForDate(habit, key) });
+          break;
+        case 'openComment':
+          setComment({ session: ++sessions.current, open: true, text: step.comment });
+          break;
+        case 'refresh':
+          callback();
+          break;
+      }
+    }
+  };
+
+  const gesture = (g: DayGesture) => run(gestureSteps(g, settings.oneTapCheck, context()));
+
+  // The recogniser lives as long as the button; its handlers always reach this drawing's state.
+  const latest = useRef(gesture);
+  useLayoutEffect(() => {
+    latest.current = gesture;
+  });
+  const recognizer = useMemo(
+    () =>
+      new PressRecognizer({
+        onTap: () => latest.current('tap'),
+        onLongPress: () => latest.current('longPress'),
+      }),
+    [],
+  );
+  useEffect(() => () => recognizer.cancel(), [recognizer]);
+  const rightClick = useRef(false);
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) {
+      rightClick.current = e.button === 2;
+      return;
+    }
+    if (recognizer.down(e.pointerId, e.clientX, e.clientY)) {
+      try {
+        e.currentTarget.setPointerCapture(e.pointerId);
+      } catch {
+        // Without capture a lift outside the cell simply ends the press there.
+      }
+    }
+  };
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.repeat) return;
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      gesture('tap');
+    } else if (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey)) {
+      e.preventDefault();
+      gesture('longPress');
+    }
+  };
+
+  const dateLabel = dateTimeFormat({ dateStyle: 'full', timeZone: 'UTC' }).format(new Date(key));
+
+  return (
+    <Box ref={cellRef} sx={DAY_CELL_SX.outer}>
+      <Box
+        role="button"
+        tabIndex={0}
+        aria-label={dateLabel}
+        aria-haspopup="menu"
+        {...{ [DAY_BUTTON_ATTRIBUTE]: '' }}
+        onPointerDown={onPointerDown}
+        onPointerMove={(e) => recognizer.move(e.pointerId, e.clientX, e.clientY)}
+        onPointerUp={(e) => recognizer.up(e.pointerId)}
+        onPointerCancel={() => recognizer.cancel()}
+        onLostPointerCapture={() => recognizer.cancel()}
+        onContextMenu={(e) => {
+          // A long press must not open the browser's menu; a right click stands for a long press.
+          e.preventDefault();
+          if (rightClick.current) {
+            rightClick.current = false;
+            gesture('longPress');
+          }
+        }}
+        onKeyDown={onKeyDown}
+        onDragStart={(e) => e.preventDefault()}
+        sx={{
+          ...DAY_CELL_SX.face,
+          backgroundColor: css,
+          cursor: 'pointer',
+          WebkitTouchCallout: 'none',
+          WebkitTapHighlightColor: 'transparent',
+          touchAction: 'manipulation',
+          outline: 'none',
+          '&:focus-visible': { boxShadow: (t) => `${t.shadows[2]}, 0 0 0 2px ${t.palette.primary.main}` },
+        }}
+      >
+        {current && <InButton {...current} />}
+      </Box>
+
+      <Box component="span" sx={{ display: 'contents' }} {...KEEP_INSIDE}>
+      {menu && (
+        <DayMenu
+          open={menu.open}
+          anchor={menu.anchor}
+          options={options}
+          currentIndex={currentIndex}
+          color={css}
+          onSelect={(option) => {
+            setMenu((m) => (m ? { ...m, open: false } : m));
+            run(selectionSteps(option.optionKey, context()));
+          }}
+          onClose={() => setMenu((m) => (m ? { ...m, open: false } : m))}
+          onExited={() => setMenu((m) => (m && !m.open ? null : m))}
+        />
+      )}
+
+      {comment && (
+        <CommentDialog
+          key={comment.session}
+          open={comment.open}
+          comment={comment.text}
+          onSave={(note) => run(commentSaveSteps(event, note))}
+          onClose={() => setComment((c) => (c ? { ...c, open: false } : c))}
+          onExited={() => setComment((c) => (c && !c.open ? null : c))}
+        />
+      )}
+
+      {progress && habit.habitType === HabitType.numeric && (
+        <ProgressInputModal
+          key={progress.session}
+          open={progress.open}
+          title={habit.title}
+          targetValue={habit.targetValue}
+          partialValue={habit.partialValue}
+          unit={habit.unit}
+          currentValue={progress.currentValue}
+          onSave={(amount) => run(progressSaveSteps(amount, context()))}
+          onClose={() => setProgress((p) => (p ? { ...p, open: false } : p))}
+          onExited={() => setProgress((p) => (p && !p.open ? null : p))}
+        />
+      )}
+      </Box>
+    </Box>
+  );
+}
