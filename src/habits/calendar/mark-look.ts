@@ -90,7 +90,9 @@ export function eventIcon(event: DayEvent, habit: HabitLook): MarkIcon {
 
 /** What the marker over a cell draws; null when the day has no mark. */
 export interface MarkerLook {
-  /** 0xAARRGGBB; transparent for a clear mark, which draws no box. */
+  /** The coloured box with the icon; a clear mark draws none, only its comment dot. */
+  readonly filled: boolean;
+  /** 0xAARRGGBB; transparent for a clear mark. */
   readonly color: number;
   readonly icon: MarkIcon;
   readonly commentDot: boolean;
@@ -99,5 +101,10 @@ export interface MarkerLook {
 export function markerLook(event: DayEvent | undefined, habit: HabitLook, colors: MarkColors): MarkerLook | null {
   // A stored mark read from elsewhere may be an empty list: it draws nothing.
   if (!event || (event as readonly unknown[]).length === 0) return null;
-  return { color: eventColor(event, habit, colors), icon: eventIcon(event, habit), commentDot: hasComment(event) };
+  return {
+    filled: event[0] !== DayType.clear,
+    color: eventColor(event, habit, colors),
+    icon: eventIcon(event, habit),
+    commentDot: hasComment(event),
+  };
 }
