@@ -40,6 +40,8 @@ function suite(name, args, env) {
 }
 
 suite('unit', []);
+suite('unit-tz-kiritimati', ['src/habits/streak.test.ts', 'src/model/records.test.ts'], { TZ: 'Pacific/Kiritimati' });
+suite('unit-tz-pago-pago', ['src/habits/streak.test.ts', 'src/model/records.test.ts'], { TZ: 'Pacific/Pago_Pago' });
 suite('e2e', ['--config', 'vitest.e2e.config.ts'], { CHROMIUM_PATH: chromium });
 
 console.log(`\n${passed} passed, ${failed} failed`);

@@ -1,32 +1,101 @@
-// The observable store of habits and categories, in the small form the app shell needs: it
-// loads the habits once, renews the cards on a new day, and holds the root view's context.
+// The one observable store of habits and categories. Every change a screen makes to a habit, a day
+// mark or a category goes through here: memory first, then the repositories, the reminders, the
+// home-screen widget and the sync scheduler are kept in step, and the listeners are told.
+//
+// Storing or removing a day mark does not notify: the day button has already changed the card's
+// marks and asks the card itself to redraw (`Habit.refresh`).
 
-import type { Category, HabitData } from '../model/records';
+import { S } from '../generated/l10n';
+import { type Category, type DayEvent, type HabitData, newCategory, newHabitData } from '../model/records';
+import {
+  disableHabitNotification as disableHabitReminder,
+  setHabitNotification as setHabitReminder,
+  type TimeOfDay,
+} from '../notifications';
 import type { CategoryRepository } from '../repositories/category-repository';
 import type { EventRepository } from '../repositories/event-repository';
 import type { HabitRepository } from '../repositories/habit-repository';
 import type { NotificationService } from '../services/notification-service';
 import type { BackupService, SyncManager } from '../services/service-locator';
 import type { UIFeedbackService } from '../services/ui-feedback-service';
+import { WidgetUpdateHelper } from '../helpers/widget-update-helper';
+import { type AllStatistics, Statistics } from '../statistics/statistics';
 import type { ViewContext } from '../view-context';
+import { Habit } from './habit';
 
-/** One habit's card: its data and an identity that a new day renews. */
-export class Habit {
-  private static nextKey = 1;
-  readonly key = Habit.nextKey++;
-  constructor(readonly habitData: HabitData) {}
+export { Habit } from './habit';
+
+/** Background of the undo message after a delete. */
+export const DELETED_MESSAGE_COLOR = 0xff9e9e9e;
+/** Background of the undo message after archiving. */
+export const ARCHIVED_MESSAGE_COLOR = 0xffff9800;
+/** A removed habit's row is deleted this long after its removal, unless undone. */
+export const DELETE_DELAY_MS = 4000;
+/** Further queued deletions follow at this pace. */
+export const DELETE_REPEAT_MS = 1000;
+
+/** The daily reminder's id; no habit may ever hold it. */
+const APP_REMINDER_ID = 0;
+
+/** The fields a new habit is made from, by their `HabitData` names. */
+export type NewHabitFields = Pick<
+  HabitData,
+  | 'title'
+  | 'twoDayRule'
+  | 'cue'
+  | 'routine'
+  | 'reward'
+  | 'showReward'
+  | 'advanced'
+  | 'notification'
+  | 'notTime'
+  | 'sanction'
+  | 'showSanction'
+  | 'accountant'
+  | 'habitType'
+  | 'targetValue'
+  | 'partialValue'
+  | 'unit'
+  | 'categories'
+>;
+
+/** The habit reminders' operations (the reminders module by default). */
+export interface HabitReminders {
+  setHabitNotification(habitId: number, time: TimeOfDay, title: string): Promise<void> | void;
+  disableHabitNotification(habitId: number): Promise<void> | void;
+}
+
+/** The home-screen widget bridge's start-up step. */
+export interface HomeWidgetBridge {
+  initialize(): Promise<void> | void;
+}
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): unknown;
 }
 
 export interface HabitsManagerOptions {
-  backupService: BackupService;
-  categoryRepository: CategoryRepository;
-  eventRepository: EventRepository;
   habitRepository: HabitRepository;
+  eventRepository: EventRepository;
+  categoryRepository: CategoryRepository;
+  backupService: BackupService;
   notificationService: NotificationService;
-  syncManager: SyncManager | null;
   uiFeedbackService: UIFeedbackService;
+  /** Absent while sync is not set up in this build: nothing is scheduled then. */
+  syncManager: SyncManager | null;
   /** The clock; the real one by default. */
   now?: () => Date;
+  reminders?: HabitReminders;
+  homeWidgetService?: HomeWidgetBridge;
+  /** Renders the widget's pictures; `WidgetUpdateHelper.updateHomeWidget` by default. */
+  updateWidget?: (context: ViewContext, habits: readonly Habit[]) => Promise<void>;
+  /** Runs work once after the next frame has been drawn. */
+  afterFrame?: (work: () => void) => void;
+  /** Delays of the delete queue; the global timers by default (read at each call). */
+  timers?: Timers;
+  /** The statistics computation over the habit cards. */
+  calculateStatistics?: (habits: readonly Habit[]) => Promise<AllStatistics>;
+  debug?: (...args: unknown[]) => void;
 }
 
 export interface HabitsSnapshot {
@@ -35,8 +104,19 @@ export interface HabitsSnapshot {
   readonly isInitialized: boolean;
 }
 
-function sameLocalDay(a: Date, b: Date): boolean {
+const GLOBAL_TIMERS: Timers = { setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) };
+
+function defaultAfterFrame(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
+  else setTimeout(work, 0);
+}
+
+function sameLocalDate(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+function isStoredId(id: unknown): id is number {
+  return typeof id === 'number' && Number.isInteger(id) && id > APP_REMINDER_ID;
 }
 
 export class HabitsManager {
@@ -47,16 +127,39 @@ export class HabitsManager {
   readonly notificationService: NotificationService;
   readonly uiFeedbackService: UIFeedbackService;
   readonly syncManager: SyncManager | null;
+  /** Stops following the sync manager's data-changed events. */
+  syncSubscription: (() => void) | null = null;
   allHabits: Habit[] = [];
   allCategories: Category[] = [];
   isInitialized = false;
   lastCheckedDate: Date;
   homeWidgetContext: ViewContext | null = null;
+  deletedHabit: Habit | null = null;
+  /** Removed cards whose row is not deleted yet, oldest first. */
+  readonly toDelete: Habit[] = [];
 
   private readonly now: () => Date;
+  private readonly reminders: HabitReminders;
+  private readonly homeWidgetService: HomeWidgetBridge | null;
+  private readonly updateWidget: (context: ViewContext, habits: readonly Habit[]) => Promise<void>;
+  private readonly afterFrame: (work: () => void) => void;
+  private readonly timers: Timers;
+  private readonly calculateStatistics: (habits: readonly Habit[]) => Promise<AllStatistics>;
+  private readonly debug: (...args: unknown[]) => void;
+
   private readonly listeners = new Set<() => void>();
   private snapshot: HabitsSnapshot;
   private disposed = false;
+  private widgetRefreshPending = false;
+  /** Queued cards whose 4 seconds have passed: only these may be deleted. */
+  private readonly dueForDeletion = new WeakSet<Habit>();
+  /** Cards taken off the queue whose delete is being written. */
+  private readonly deleting = new Set<Habit>();
+  /** Cards whose row has been soft-deleted. */
+  private readonly deletedRows = new WeakSet<Habit>();
+  private reloadsRunning = 0;
+  /** Cards added while a reload was reading: a read from before the insert must not drop them. */
+  private addedDuringReload: Habit[] = [];
 
   constructor(options: HabitsManagerOptions) {
     this.habitRepository = options.habitRepository;
@@ -65,11 +168,23 @@ export class HabitsManager {
     this.backupService = options.backupService;
     this.notificationService = options.notificationService;
     this.uiFeedbackService = options.uiFeedbackService;
-    this.syncManager = options.syncManager;
+    this.syncManager = options.syncManager ?? null;
     this.now = options.now ?? (() => new Date());
+    this.reminders = options.reminders ?? {
+      setHabitNotification: setHabitReminder,
+      disableHabitNotification: disableHabitReminder,
+    };
+    this.homeWidgetService = options.homeWidgetService ?? null;
+    this.updateWidget = options.updateWidget ?? ((context, habits) => WidgetUpdateHelper.updateHomeWidget(context, habits));
+    this.afterFrame = options.afterFrame ?? defaultAfterFrame;
+    this.timers = options.timers ?? GLOBAL_TIMERS;
+    this.calculateStatistics = options.calculateStatistics ?? ((habits) => Statistics.calculateStatistics(habits));
+    this.debug = options.debug ?? ((...args) => console.debug(...args));
     this.lastCheckedDate = this.now();
     this.snapshot = this.makeSnapshot();
   }
+
+  // --- observable store ---
 
   subscribe = (listener: () => void): (() => void) => {
     if (this.disposed) return () => undefined;
@@ -77,16 +192,21 @@ export class HabitsManager {
     return () => void this.listeners.delete(listener);
   };
 
+  /** A new object after every notification. */
   getSnapshot = (): HabitsSnapshot => this.snapshot;
 
   notifyListeners(): void {
     if (this.disposed) return;
     this.snapshot = this.makeSnapshot();
-    for (const l of [...this.listeners]) l();
+    for (const listener of [...this.listeners]) listener();
   }
 
   private makeSnapshot(): HabitsSnapshot {
-    return Object.freeze({ habits: [...this.allHabits], categories: [...this.allCategories], isInitialized: this.isInitialized });
+    return Object.freeze({
+      habits: Object.freeze([...this.allHabits]),
+      categories: Object.freeze([...this.allCategories]),
+      isInitialized: this.isInitialized,
+    });
   }
 
   /** The habits' data, in display order. */
@@ -94,15 +214,29 @@ export class HabitsManager {
     return this.allHabits.map((h) => h.habitData);
   }
 
-  /** Loads the habits (a failure passes to the caller) and the categories. */
+  // --- loading ---
+
+  /** Loads habits (a failure passes to the caller) and categories, and starts following sync. */
   async initialize(): Promise<void> {
     await this.initModel();
     await this.loadCategories();
+    try {
+      await this.homeWidgetService?.initialize();
+    } catch (e) {
+      this.debug('Error initializing home widget: ', e);
+    }
+    if (this.syncManager && !this.syncSubscription) {
+      this.syncSubscription = this.syncManager.onDataChanged(() => {
+        this.reloadFromDatabase().catch((e) => this.debug('Error reloading habits: ', e));
+      });
+    }
     this.notifyListeners();
   }
 
+  /** Reads the habits; the cards can show as soon as this notifies. */
   async initModel(): Promise<void> {
-    this.allHabits = (await this.habitRepository.getAllHabits()).map((d) => new Habit(d));
+    const habits = await this.habitRepository.getAllHabits();
+    this.allHabits = habits.map((data) => new Habit(data));
     this.isInitialized = true;
     this.notifyListeners();
   }
@@ -112,20 +246,465 @@ export class HabitsManager {
     this.notifyListeners();
   }
 
-  /** On a new local date every card is made anew, so streaks are computed again. */
-  checkDayChange(): void {
-    const now = this.now();
-    if (sameLocalDay(now, this.lastCheckedDate)) return;
-    this.lastCheckedDate = now;
-    this.allHabits = this.allHabits.map((h) => new Habit(h.habitData));
+  /** After a pull, a cloud restore or a restored backup file: everything is read again. */
+  async reloadFromDatabase(): Promise<void> {
+    this.reloadsRunning++;
+    const addedBefore = this.addedDuringReload.length;
+    try {
+      const fresh = await this.habitRepository.getAllHabits();
+      // A habit waiting for its delete (undo still possible) stays out of the list.
+      const removed = new Set<number | null>([...this.toDelete, ...this.deleting].map((h) => h.habitData.id));
+      const cards = fresh.filter((data) => !removed.has(data.id)).map((data) => new Habit(data));
+      const ids = new Set(cards.map((h) => h.habitData.id));
+      for (const card of this.addedDuringReload.slice(addedBefore)) {
+        if (!ids.has(card.habitData.id) && !removed.has(card.habitData.id)) cards.push(card);
+      }
+      this.allHabits = cards;
+      this.updateOrder();
+    } finally {
+      if (--this.reloadsRunning === 0) this.addedDuringReload = [];
+    }
+    await this.loadCategories();
+    this.guarded('Error rescheduling notification: ', () => {
+      this.notificationService.removeNotifications(this.allHabits);
+      this.notificationService.resetNotifications(this.allHabits);
+    });
     this.notifyListeners();
+    this._updateHomeWidgetAsync();
   }
 
-  /** Renders the home-screen widget; there is none on this platform yet. */
-  async updateHomeWidget(_context: ViewContext): Promise<void> {}
+  /** Restores a backup file the user picks; answers whether it was restored. */
+  async loadBackup(): Promise<boolean> {
+    const restored = await this.backupService.restoreFromBackupFile();
+    if (!restored) return false;
+    await this.reloadFromDatabase();
+    return true;
+  }
 
+  // --- day change and refresh ---
+
+  /** On a new local date every card is made anew, so every streak is computed again. */
+  checkDayChange(): void {
+    const now = this.now();
+    if (sameLocalDate(now, this.lastCheckedDate)) return;
+    this.lastCheckedDate = now;
+    this._reloadHabits();
+    this.notifyListeners();
+    this._updateHomeWidgetAsync();
+  }
+
+  /** Pull-to-refresh: new cards over the same data. */
+  async refreshAll(): Promise<void> {
+    this._reloadHabits();
+    this.notifyListeners();
+    this._updateHomeWidgetAsync();
+  }
+
+  private _reloadHabits(): void {
+    this.allHabits = this.allHabits.map((h) => new Habit(h.habitData));
+  }
+
+  // --- home-screen widget ---
+
+  /** Renders the widget now with the given context. */
+  async updateHomeWidget(context: ViewContext): Promise<void> {
+    await this.updateWidget(context, this.allHabits);
+  }
+
+  /** Refreshes the widget after the next frame, while a mounted view context is stored. */
+  private _updateHomeWidgetAsync(): void {
+    const context = this.homeWidgetContext;
+    if (!context?.mounted) return;
+    // One refresh per frame is enough: it reads the list as it is then.
+    if (this.widgetRefreshPending) return;
+    this.widgetRefreshPending = true;
+    this.afterFrame(() => {
+      this.widgetRefreshPending = false;
+      if (!context.mounted) return;
+      this.updateWidget(context, this.allHabits).catch((e) => this.debug('Error updating home widget: ', e));
+    });
+  }
+
+  // --- habits ---
+
+  /**
+   * Creates a habit at the end of the list and answers its card. When the row cannot be stored
+   * nothing is kept (an id of 0 would take the daily reminder's place), an error is shown and the
+   * answer is null.
+   */
+  async addHabit(fields: NewHabitFields): Promise<Habit | null> {
+    const data = newHabitData({ ...fields, categories: [...fields.categories], events: new Map(), position: this.allHabits.length });
+    const card = new Habit(data);
+    let id: number = 0;
+    try {
+      id = await this.habitRepository.createHabit(data);
+    } catch (e) {
+      this.debug('Error creating habit: ', e);
+    }
+    if (!isStoredId(id)) {
+      this.uiFeedbackService.showError(this.text(() => S.current.unexpectedErrorPleaseTryAgain, 'An unexpected error occurred. Please try again.'));
+      return null;
+    }
+    card.setId(id);
+    // A reload that read after the insert may already hold this habit.
+    const shown = this.findHabitById(id) ?? card;
+    if (shown === card) {
+      this.allHabits.push(card);
+      if (this.reloadsRunning > 0) this.addedDuringReload.push(card);
+    }
+    if (fields.categories.length > 0) {
+      this.updateHabitCategories(id, fields.categories).catch((e) => this.debug('Error linking categories: ', e));
+    }
+    if (data.notification) this.setReminder(data);
+    else this.disableReminder(id);
+    this.updateOrder();
+    this.notifyListeners();
+    this._updateHomeWidgetAsync();
+    this.scheduleSync();
+    return shown;
+  }
+
+  /** Copies the habit's editable fields into its card and writes the row. */
+  editHabit(habitData: HabitData): void {
+    const card = this.findHabitById(habitData.id);
+    if (!card) return;
+    const d = card.habitData;
+    if (d !== habitData) {
+      d.title = habitData.title;
+      d.twoDayRule = habitData.twoDayRule;
+      d.cue = habitData.cue;
+      d.routine = habitData.routine;
+      d.reward = habitData.reward;
+      d.showReward = habitData.showReward;
+      d.advanced = habitData.advanced;
+      d.notification = habitData.notification;
+      d.notTime = habitData.notTime;
+      d.sanction = habitData.sanction;
+      d.showSanction = habitData.showSanction;
+      d.accountant = habitData.accountant;
+      d.habitType = habitData.habitType;
+      d.targetValue = habitData.targetValue;
+      d.partialValue = habitData.partialValue;
+      d.unit = habitData.unit;
+      d.categories = habitData.categories;
+      d.archived = habitData.archived;
+    }
+    this.write('updateHabit', () => this.habitRepository.updateHabit(d));
+    if (habitData.notification) this.setReminder(d);
+    else this.disableReminder(d.id);
+    this.notifyListeners();
+    // The title, target and archived flag all show on the widget.
+    this._updateHomeWidgetAsync();
+    this.scheduleSync();
+  }
+
+  /** The last card with that id, or null. */
+  findHabitById(id: number | null | undefined): Habit | null {
+    let found: Habit | null = null;
+    for (const card of this.allHabits) if (card.habitData.id === id) found = card;
+    return found;
+  }
+
+  getNameOfHabit(id: number): string {
+    return this.findHabitById(id)?.habitData.title ?? '';
+  }
+
+  // --- deleting with undo ---
+
+  /** Removes the card at once and offers Undo; the row is deleted 4 seconds later. */
+  deleteHabit(id: number): void {
+    const card = this.findHabitById(id);
+    if (!card) return;
+    this.deletedHabit = card;
+    this.allHabits.splice(this.allHabits.lastIndexOf(card), 1);
+    this.toDelete.push(card);
+    this.timers.setTimeout(() => {
+      this.dueForDeletion.add(card);
+      void this.deleteFromDB(card);
+    }, DELETE_DELAY_MS);
+    this.uiFeedbackService.showMessageWithAction(
+      this.text(() => S.current.undo, 'Undo'),
+      DELETED_MESSAGE_COLOR,
+      this.text(() => S.current.habitDeleted, 'Habit deleted.'),
+      () => {
+        if (this.deletedHabit) this.undoDeleteHabit(this.deletedHabit);
+      },
+    );
+    this.updateOrder();
+    this.notifyListeners();
+    this._updateHomeWidgetAsync();
+  }
+
+  /**
+   * Brings a removed card back to its old place. The Undo message can outlive the 4 seconds: a
+   * card whose row was deleted meanwhile gets its row back, so the card never stands over a
+   * deleted row.
+   */
+  undoDeleteHabit(card: Habit): void {
+    const queued = this.toDelete.indexOf(card);
+    if (queued >= 0) this.toDelete.splice(queued, 1);
+    if (!this.deletedHabit || this.allHabits.includes(card)) return;
+    const rowDeleted = queued < 0 && (this.deleting.has(card) || this.deletedRows.has(card));
+    if (queued < 0 && !rowDeleted) return;
+    const at = card.habitData.position;
+    if (at >= 0 && at < this.allHabits.length) this.allHabits.splice(at, 0, card);
+    else this.allHabits.push(card);
+    this.updateOrder();
+    if (rowDeleted) {
+      this.deletedRows.delete(card);
+      card.habitData.deletedAt = null;
+      // Written after the delete (the model runs writes in order), so the row ends up alive.
+      this.write('updateHabit', () => this.habitRepository.updateHabit(card.habitData));
+      if (card.habitData.notification) this.setReminder(card.habitData);
+      this.scheduleSync();
+    }
+    this.notifyListeners();
+    this._updateHomeWidgetAsync();
+  }
+
+  /**
+   * Deletes one queued card's row: the given card when it is still queued, else the oldest queued
+   * card whose 4 seconds have passed. The card leaves the queue before the write starts, so no
+   * other run deletes it again.
+   */
+  async deleteFromDB(card?: Habit): Promise<void> {
+    const target = card ? (this.toDelete.includes(card) ? card : undefined) : this.toDelete.find((c) => this.dueForDeletion.has(c));
+    if (!target) return;
+    this.toDelete.splice(this.toDelete.indexOf(target), 1);
+    this.deleting.add(target);
+    const id = target.habitData.id;
+    try {
+      if (isStoredId(id)) {
+        this.disableReminder(id);
+        await this.habitRepository.deleteHabit(id);
+      }
+    } catch (e) {
+      this.debug('Error deleting habit: ', e);
+    } finally {
+      this.deleting.delete(target);
+    }
+    // An undo while the delete was being written has already restored the row.
+    if (!this.allHabits.includes(target)) this.deletedRows.add(target);
+    this.scheduleSync();
+    if (this.toDelete.length > 0) this.timers.setTimeout(() => void this.deleteFromDB(), DELETE_REPEAT_MS);
+  }
+
+  // --- archiving ---
+
+  archiveHabit(id: number): void {
+    const card = this.findHabitById(id);
+    if (!card) return;
+    card.habitData.archived = true;
+    this.write('updateHabit', () => this.habitRepository.updateHabit(card.habitData));
+    this.disableReminder(id);
+    this.uiFeedbackService.showMessageWithAction(
+      this.text(() => S.current.undo, 'Undo'),
+      ARCHIVED_MESSAGE_COLOR,
+      this.text(() => S.current.habitArchived, 'Habit archived'),
+      () => this.unarchiveHabit(id),
+    );
+    this.notifyListeners();
+    this._updateHomeWidgetAsync();
+    this.scheduleSync();
+  }
+
+  unarchiveHabit(id: number): void {
+    const card = this.findHabitById(id);
+    if (!card) return;
+    card.habitData.archived = false;
+    this.write('updateHabit', () => this.habitRepository.updateHabit(card.habitData));
+    if (card.habitData.notification) this.setReminder(card.habitData);
+    this.uiFeedbackService.showSuccess(this.text(() => S.current.habitUnarchived, 'Habit unarchived'));
+    this.notifyListeners();
+    this._updateHomeWidgetAsync();
+    this.scheduleSync();
+  }
+
+  /** The archived cards, in list order. */
+  get archivedHabits(): Habit[] {
+    return this.allHabits.filter((h) => h.habitData.archived);
+  }
+
+  /** The cards that are not archived, in list order; with a category, only those in it (by id). */
+  getHabitsByCategory(category: Category | null | undefined): Habit[] {
+    return this.allHabits.filter(
+      (h) => !h.habitData.archived && (!category || h.habitData.categories.some((c) => c.id === category.id)),
+    );
+  }
+
+  // --- order ---
+
+  /** Moves a card as a drag-and-drop list reports it: the new index counts the card at its old place. */
+  reorderList(oldIndex: number, newIndex: number): void {
+    if (!Number.isInteger(oldIndex) || oldIndex < 0 || oldIndex >= this.allHabits.length) return;
+    const [card] = this.allHabits.splice(oldIndex, 1);
+    let at = newIndex > oldIndex ? newIndex - 1 : newIndex;
+    at = Math.max(0, Math.min(this.allHabits.length, Math.trunc(at)));
+    this.allHabits.splice(at, 0, card);
+    this.updateOrder();
+    this.write('updateHabitsOrder', () => this.habitRepository.updateHabitsOrder(this.allHabits.map((h) => h.habitData)));
+    this.notifyListeners();
+    this.scheduleSync();
+  }
+
+  /** Each card's position becomes its index (memory only). */
+  updateOrder(): void {
+    this.allHabits.forEach((h, index) => {
+      h.habitData.position = index;
+    });
+  }
+
+  // --- day marks ---
+
+  /**
+   * Stores a day mark (the card's map already holds it). The card redraws itself, so listeners
+   * are not told.
+   */
+  addEvent(habitId: number, date: number, event: DayEvent): void {
+    if (!isStoredId(habitId)) return;
+    this.write('insertEvent', () => this.eventRepository.insertEvent(habitId, date, event));
+    this.guarded('Error rescheduling notification: ', () => this.notificationService.handleHabitEventAdded(habitId, date, event));
+    this._updateHomeWidgetAsync();
+    this.scheduleSync();
+  }
+
+  deleteEvent(habitId: number, date: number): void {
+    if (!isStoredId(habitId)) return;
+    this.write('deleteEvent', () => this.eventRepository.deleteEvent(habitId, date));
+    this.guarded('Error rescheduling notification: ', () => this.notificationService.handleHabitEventDeleted(habitId, date));
+    this._updateHomeWidgetAsync();
+    this.scheduleSync();
+  }
+
+  // --- categories ---
+
+  /** Creates a category and answers it; when it cannot be stored nothing is kept, an error shows and the answer is null. */
+  async addCategory(title: string, iconCodePoint: number, fontFamily: string | null): Promise<Category | null> {
+    const category = newCategory({ title, iconCodePoint, fontFamily });
+    let id: number = 0;
+    try {
+      id = await this.categoryRepository.createCategory(category);
+    } catch (e) {
+      this.debug('Error creating category: ', e);
+    }
+    if (!isStoredId(id)) {
+      this.uiFeedbackService.showError(this.text(() => S.current.unexpectedErrorPleaseTryAgain, 'An unexpected error occurred. Please try again.'));
+      return null;
+    }
+    category.id = id;
+    this.allCategories.push(category);
+    this.notifyListeners();
+    this.scheduleSync();
+    return category;
+  }
+
+  async updateCategory(category: Category): Promise<void> {
+    await this.awaitWrite('updateCategory', () => this.categoryRepository.updateCategory(category));
+    const at = this.allCategories.findIndex((c) => c.id === category.id);
+    if (at >= 0) this.allCategories[at] = category;
+    this.notifyListeners();
+    this.scheduleSync();
+  }
+
+  async deleteCategory(categoryId: number): Promise<void> {
+    await this.awaitWrite('deleteCategory', () => this.categoryRepository.deleteCategory(categoryId));
+    this.allCategories = this.allCategories.filter((c) => c.id !== categoryId);
+    for (const card of this.allHabits) {
+      const list = card.habitData.categories;
+      if (list.some((c) => c.id === categoryId)) card.habitData.categories = list.filter((c) => c.id !== categoryId);
+    }
+    this.notifyListeners();
+    this.scheduleSync();
+  }
+
+  /** Makes these the habit's categories. */
+  async updateHabitCategories(habitId: number, categories: Category[]): Promise<void> {
+    if (!isStoredId(habitId)) return;
+    await this.awaitWrite('updateHabitCategories', () => this.categoryRepository.updateHabitCategories(habitId, categories));
+    const card = this.findHabitById(habitId);
+    if (!card) return;
+    card.habitData.categories = [...categories];
+    this.notifyListeners();
+    this.scheduleSync();
+  }
+
+  // --- reminders, statistics, messages ---
+
+  resetHabitsNotifications(): void {
+    this.resetNotifications(this.allHabits);
+  }
+
+  resetNotifications(habits: readonly Habit[]): void {
+    this.guarded('Error rescheduling notification: ', () => this.notificationService.resetNotifications(habits));
+  }
+
+  /** The statistics over every card, archived ones included. */
+  getFutureStatsData(): Promise<AllStatistics> {
+    return this.calculateStatistics(this.allHabits);
+  }
+
+  hideSnackBar(): void {
+    this.uiFeedbackService.hideCurrentMessage();
+  }
+
+  /** Stops following sync and drops the listeners; queued deletions still run. */
   dispose(): void {
+    this.syncSubscription?.();
+    this.syncSubscription = null;
     this.disposed = true;
     this.listeners.clear();
+  }
+
+  // --- helpers ---
+
+  private scheduleSync(): void {
+    if (!this.syncManager) return;
+    try {
+      this.syncManager.scheduleSync();
+    } catch (e) {
+      this.debug('Error scheduling sync: ', e);
+    }
+  }
+
+  private setReminder(data: HabitData): void {
+    if (!isStoredId(data.id)) return;
+    const id = data.id;
+    this.guarded('Error rescheduling notification: ', () => this.reminders.setHabitNotification(id, data.notTime, data.title));
+  }
+
+  private disableReminder(id: number | null): void {
+    if (!isStoredId(id)) return;
+    this.guarded('Error rescheduling notification: ', () => this.reminders.disableHabitNotification(id));
+  }
+
+  /** Runs a step whose failure must not reach the caller, sync or async. */
+  private guarded(label: string, step: () => unknown): void {
+    try {
+      const result = step();
+      if (result instanceof Promise) result.catch((e) => this.debug(label, e));
+    } catch (e) {
+      this.debug(label, e);
+    }
+  }
+
+  /** A write started without waiting; memory keeps the change whatever its outcome. */
+  private write(name: string, start: () => Promise<unknown>): void {
+    void this.awaitWrite(name, start);
+  }
+
+  private async awaitWrite(name: string, start: () => Promise<unknown>): Promise<void> {
+    try {
+      await start();
+    } catch (e) {
+      this.debug(`Error in ${name}: `, e);
+    }
+  }
+
+  private text(get: () => string, fallback: string): string {
+    try {
+      return get();
+    } catch {
+      return fallback;
+    }
   }
 }

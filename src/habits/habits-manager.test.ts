@@ -1,0 +1,539 @@
+import { type Mock, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { S } from '../generated/l10n';
+import { categoryRecord, habitRecord, openTestModel, testDatabase } from '../model/model-test-helpers';
+import { type DayEvent, DayType, dayKey } from '../model/records';
+import type { VemuModel } from '../model/vemu-model';
+import { RepositoryFactory } from '../repositories/repository-factory';
+import { NotificationService } from '../services/notification-service';
+import type { BackupService, SyncManager } from '../services/service-locator';
+import type { UIFeedbackService } from '../services/ui-feedback-service';
+import type { ViewContext } from '../view-context';
+import { type Habit, type NewHabitFields, DELETED_MESSAGE_COLOR, ARCHIVED_MESSAGE_COLOR, HabitsManager } from './habits-manager';
+
+beforeAll(() => {
+  S.loadNow('en');
+});
+
+function fields(title: string, init: Partial<NewHabitFields> = {}): NewHabitFields {
+  const { events: _e, streak: _s, id: _i, uuid: _u, updatedAt: _t, position: _p, deletedAt: _d, archived: _a, ...rest } = habitRecord({ title });
+  return { ...rest, ...init };
+}
+
+interface Setup {
+  manager: HabitsManager;
+  model: VemuModel;
+  conn: Awaited<ReturnType<typeof openTestModel>>['conn'];
+  feedback: { [K in 'showSuccess' | 'showError' | 'showMessageWithAction' | 'hideCurrentMessage']: Mock<UIFeedbackService[K]> };
+  notifications: NotificationService;
+  reminders: { setHabitNotification: Mock; disableHabitNotification: Mock };
+  sync: { scheduleSync: Mock<() => void>; emit: () => void; unsubscribed: () => boolean };
+  widget: Mock;
+  flushFrames: () => void;
+  notified: () => number;
+  /** The action of the last message with an action. */
+  tapAction: () => void;
+  restore: Mock<() => Promise<boolean>>;
+  now: { value: Date };
+}
+
+async function setup(options: { habits?: string[]; withSync?: boolean; model?: VemuModel } = {}): Promise<Setup> {
+  const db = options.model ? { model: options.model, conn: undefined as never } : await openTestModel();
+  const { model } = db;
+  const factory = new RepositoryFactory(model);
+  for (const [i, title] of (options.habits ?? []).entries()) {
+    await factory.habitRepository.createHabit(habitRecord({ title, position: i }));
+  }
+  const feedback: Setup['feedback'] = {
+    showSuccess: vi.fn(),
+    showError: vi.fn(),
+    showMessageWithAction: vi.fn(),
+    hideCurrentMessage: vi.fn(),
+  };
+  const notifications = new NotificationService();
+  vi.spyOn(notifications, 'handleHabitEventAdded');
+  vi.spyOn(notifications, 'handleHabitEventDeleted');
+  vi.spyOn(notifications, 'removeNotifications');
+  vi.spyOn(notifications, 'resetNotifications');
+  const reminders = { setHabitNotification: vi.fn(async () => {}), disableHabitNotification: vi.fn(async () => {}) };
+  let listener: (() => void) | null = null;
+  let unsubscribed = false;
+  const syncManager: SyncManager & { scheduleSync: Mock<() => void> } = {
+    scheduleSync: vi.fn<() => void>(),
+    onDataChanged: (l) => {
+      listener = l;
+      return () => void (unsubscribed = true);
+    },
+  };
+  const frames: (() => void)[] = [];
+  const widget = vi.fn(async () => {});
+  const restore = vi.fn(async (): Promise<boolean> => false);
+  const now = { value: new Date(2024, 2, 5, 10, 0) };
+  const manager = new HabitsManager({
+    ...factory,
+    habitRepository: factory.habitRepository,
+    eventRepository: factory.eventRepository,
+    categoryRepository: factory.categoryRepository,
+    backupService: { restoreFromBackupFile: restore, createDatabaseBackup: async () => false } satisfies BackupService,
+    notificationService: notifications,
+    uiFeedbackService: feedback as unknown as UIFeedbackService,
+    syncManager: options.withSync === false ? null : syncManager,
+    reminders,
+    updateWidget: widget,
+    afterFrame: (work) => frames.push(work),
+    now: () => now.value,
+    debug: () => {},
+  });
+  let count = 0;
+  manager.subscribe(() => count++);
+  manager.homeWidgetContext = { mounted: true } as ViewContext;
+  return {
+    manager,
+    model,
+    conn: db.conn,
+    feedback,
+    notifications,
+    reminders,
+    sync: { scheduleSync: syncManager.scheduleSync, emit: () => listener?.(), unsubscribed: () => unsubscribed },
+    widget,
+    flushFrames: () => frames.splice(0).forEach((w) => w()),
+    notified: () => count,
+    tapAction: () => feedback.showMessageWithAction.mock.lastCall![3](),
+    restore,
+    now,
+  };
+}
+
+const titles = (cards: readonly Habit[]) => cards.map((h) => h.habitData.title);
+const positions = (cards: readonly Habit[]) => cards.map((h) => h.habitData.position);
+
+async function storedTitles(model: VemuModel): Promise<string[]> {
+  return (await model.getAllHabits()).map((h) => h.title);
+}
+
+describe('loading', () => {
+  it('loads habits in stored order and categories, notifies, and follows the sync manager', async () => {
+    const t = await setup({ habits: ['A', 'B', 'C'] });
+    await new RepositoryFactory(t.model).categoryRepository.createCategory(categoryRecord('Health'));
+    const before = t.manager.getSnapshot();
+    await t.manager.initialize();
+    expect(t.manager.isInitialized).toBe(true);
+    expect(titles(t.manager.allHabits)).toEqual(['A', 'B', 'C']);
+    expect(t.manager.allCategories.map((c) => c.title)).toEqual(['Health']);
+    expect(t.manager.getSnapshot()).not.toBe(before);
+    expect(titles(t.manager.getSnapshot().habits)).toEqual(['A', 'B', 'C']);
+    expect(t.manager.syncSubscription).not.toBeNull();
+
+    // Another device's change arrives: everything is read again, reminders are reset.
+    await new RepositoryFactory(t.model).habitRepository.createHabit(habitRecord({ title: 'D', position: 3 }));
+    const old = t.manager.allHabits[0];
+    t.sync.emit();
+    await vi.waitFor(() => expect(titles(t.manager.allHabits)).toEqual(['A', 'B', 'C', 'D']));
+    expect(t.manager.allHabits[0]).not.toBe(old);
+    expect(t.notifications.removeNotifications).toHaveBeenCalledBefore(vi.mocked(t.notifications.resetNotifications));
+    t.flushFrames();
+    expect(t.widget).toHaveBeenCalledTimes(1);
+
+    t.manager.dispose();
+    expect(t.sync.unsubscribed()).toBe(true);
+  });
+
+  it('a failure reading the habits reaches the caller and leaves the manager uninitialised', async () => {
+    const { model } = await testDatabase(); // never opened: reads fail
+    const t = await setup({ model });
+    await expect(t.manager.initialize()).rejects.toThrow();
+    expect(t.manager.isInitialized).toBe(false);
+  });
+
+  it('without a sync manager nothing subscribes and nothing schedules', async () => {
+    const t = await setup({ habits: ['A'], withSync: false });
+    await t.manager.initialize();
+    expect(t.manager.syncSubscription).toBeNull();
+    const card = await t.manager.addHabit(fields('B'));
+    t.manager.reorderList(0, 2);
+    t.manager.addEvent(card!.habitData.id!, dayKey(2024, 3, 5), [DayType.check, '']);
+    expect(t.sync.scheduleSync).not.toHaveBeenCalled();
+  });
+
+  it('loadBackup reloads only after a restore', async () => {
+    const t = await setup({ habits: ['A'] });
+    await t.manager.initialize();
+    const card = t.manager.allHabits[0];
+    expect(await t.manager.loadBackup()).toBe(false);
+    expect(t.manager.allHabits[0]).toBe(card);
+    t.restore.mockResolvedValueOnce(true);
+    expect(await t.manager.loadBackup()).toBe(true);
+    expect(t.manager.allHabits[0]).not.toBe(card);
+  });
+});
+
+describe('adding and editing', () => {
+  it('a new habit is stored at the end with its categories and reminder', async () => {
+    const t = await setup({ habits: ['A'] });
+    await t.manager.initialize();
+    const health = await t.manager.addCategory('Health', 0xe52f, null);
+    t.sync.scheduleSync.mockClear();
+    const card = await t.manager.addHabit(fields('Run', { notification: true, notTime: { hour: 7, minute: 30 }, categories: [health!] }));
+    const id = card!.habitData.id!;
+    expect(id).toBeGreaterThan(0);
+    expect(titles(t.manager.allHabits)).toEqual(['A', 'Run']);
+    expect(t.reminders.setHabitNotification).toHaveBeenCalledWith(id, { hour: 7, minute: 30 }, 'Run');
+    await vi.waitFor(async () => expect((await t.model.getAllHabits())[1].categories.map((c) => c.title)).toEqual(['Health']));
+    expect((await t.model.getAllHabits())[1]).toMatchObject({ title: 'Run', position: 1 });
+    expect(t.sync.scheduleSync).toHaveBeenCalledTimes(2); // the habit, then its links
+    t.flushFrames();
+    expect(t.widget).toHaveBeenCalledTimes(1);
+
+    const off = await t.manager.addHabit(fields('Read'));
+    expect(t.reminders.disableHabitNotification).toHaveBeenCalledWith(off!.habitData.id);
+  });
+
+  it.each([
+    ['answers 0', async () => 0],
+    ['throws', async () => Promise.reject(new Error('disk full'))],
+  ])('a habit whose row cannot be stored is not kept when the insert %s', async (_name, createHabit) => {
+    const t = await setup({ habits: ['A'] });
+    await t.manager.initialize();
+    vi.spyOn(t.manager.habitRepository, 'createHabit').mockImplementation(createHabit);
+    const spyLinks = vi.spyOn(t.manager.categoryRepository, 'updateHabitCategories');
+    const result = await t.manager.addHabit(fields('Run', { notification: true, categories: [categoryRecord('X', { id: 1 })] }));
+    expect(result).toBeNull();
+    expect(titles(t.manager.allHabits)).toEqual(['A']);
+    expect(t.feedback.showError).toHaveBeenCalledWith('An unexpected error occurred. Please try again.');
+    // Id 0 is the daily reminder: nothing may be scheduled, cancelled or linked under it.
+    expect(t.reminders.setHabitNotification).not.toHaveBeenCalled();
+    expect(t.reminders.disableHabitNotification).not.toHaveBeenCalled();
+    expect(spyLinks).not.toHaveBeenCalled();
+    expect(t.sync.scheduleSync).not.toHaveBeenCalled();
+    t.manager.addEvent(0, dayKey(2024, 3, 5), [DayType.check, '']);
+    expect(t.notifications.handleHabitEventAdded).not.toHaveBeenCalled();
+  });
+
+  it('editing copies the fields but keeps marks, position and identity, and writes the row', async () => {
+    const t = await setup({ habits: ['A', 'B'] });
+    await t.manager.initialize();
+    const card = t.manager.allHabits[1];
+    const events = card.habitData.events;
+    events.set(dayKey(2024, 3, 4), [DayType.check, '']);
+    const edited = { ...habitRecord({ title: 'B2', targetValue: 5, notification: true, position: 9 }), id: card.habitData.id };
+    t.manager.editHabit(edited);
+    expect(card.habitData).toMatchObject({ title: 'B2', targetValue: 5, position: 1 });
+    expect(card.habitData.events).toBe(events);
+    expect(t.reminders.setHabitNotification).toHaveBeenCalledWith(card.habitData.id, edited.notTime, 'B2');
+    await vi.waitFor(async () => expect(await storedTitles(t.model)).toEqual(['A', 'B2']));
+
+    const count = t.notified();
+    t.manager.editHabit({ ...edited, id: 999 });
+    expect(t.notified()).toBe(count);
+    expect(t.manager.findHabitById(999)).toBeNull();
+    expect(t.manager.getNameOfHabit(999)).toBe('');
+    expect(t.manager.getNameOfHabit(card.habitData.id!)).toBe('B2');
+  });
+});
+
+describe('deleting with undo', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function fiveHabits() {
+    const t = await setup({ habits: ['A', 'B', 'C', 'D', 'E'] });
+    await t.manager.initialize();
+    const deleted = vi.spyOn(t.manager.habitRepository, 'deleteHabit');
+    const idOf = (title: string) => t.manager.allHabits.find((h) => h.habitData.title === title)!.habitData.id!;
+    return { ...t, deleted, idOf };
+  }
+
+  it('removes the card at once, offers Undo, and soft-deletes the row 4 s later', async () => {
+    const t = await fiveHabits();
+    const id = t.idOf('C');
+    t.manager.deleteHabit(id);
+    expect(titles(t.manager.allHabits)).toEqual(['A', 'B', 'D', 'E']);
+    expect(positions(t.manager.allHabits)).toEqual([0, 1, 2, 3]);
+    expect(t.feedback.showMessageWithAction).toHaveBeenCalledWith('Undo', DELETED_MESSAGE_COLOR, 'Habit deleted.', expect.any(Function));
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(t.deleted).not.toHaveBeenCalled();
+    expect(t.reminders.disableHabitNotification).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.deleted).toHaveBeenCalledWith(id);
+    expect(t.reminders.disableHabitNotification).toHaveBeenCalledWith(id);
+    expect(t.sync.scheduleSync).toHaveBeenCalledTimes(1);
+    expect(await storedTitles(t.model)).toEqual(['A', 'B', 'D', 'E']);
+    expect(t.manager.toDelete).toEqual([]);
+  });
+
+  it('undo within 4 s puts the card back at its index and nothing is written', async () => {
+    const t = await fiveHabits();
+    const card = t.manager.allHabits[2];
+    t.manager.deleteHabit(card.habitData.id!);
+    await vi.advanceTimersByTimeAsync(2000);
+    t.tapAction();
+    expect(t.manager.allHabits[2]).toBe(card);
+    expect(positions(t.manager.allHabits)).toEqual([0, 1, 2, 3, 4]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.deleted).not.toHaveBeenCalled();
+    expect(await storedTitles(t.model)).toEqual(['A', 'B', 'C', 'D', 'E']);
+  });
+
+  it('undo appends the card when the list has meanwhile become shorter', async () => {
+    const t = await fiveHabits();
+    const card = t.manager.allHabits[4];
+    t.manager.deleteHabit(card.habitData.id!);
+    t.manager.archiveHabit(t.idOf('A'));
+    t.manager.deleteHabit(t.idOf('B')); // replaces the first message
+    t.manager.undoDeleteHabit(card);
+    expect(titles(t.manager.allHabits)).toEqual(['A', 'C', 'D', 'E']);
+    t.manager.deleteHabit(t.idOf('C'));
+    t.manager.deleteHabit(t.idOf('D'));
+    t.manager.undoDeleteHabit(card);
+    expect(titles(t.manager.allHabits)).toEqual(['A', 'E']);
+  });
+
+  it('two deletes 1 s apart over a slow database: each row is deleted once, at its own 4 s', async () => {
+    const t = await fiveHabits();
+    const [a, b] = [t.idOf('A'), t.idOf('B')];
+    const write = t.model.deleteHabit.bind(t.model);
+    t.deleted.mockImplementation((id) => new Promise((done) => setTimeout(() => done(write(id)), 1500)));
+    t.manager.deleteHabit(a);
+    await vi.advanceTimersByTimeAsync(1000);
+    t.manager.deleteHabit(b);
+    // Only the latest removal can be undone from the message.
+    expect(t.manager.deletedHabit!.habitData.id).toBe(b);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(t.deleted.mock.calls).toEqual([[a]]);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(t.deleted.mock.calls).toEqual([[a]]);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.deleted.mock.calls).toEqual([[a], [b]]);
+  });
+
+  it('a queued card is never deleted before its own 4 s, so its undo still works', async () => {
+    const t = await fiveHabits();
+    const [a, b] = [t.idOf('A'), t.idOf('B')];
+    t.manager.deleteHabit(a);
+    await vi.advanceTimersByTimeAsync(3500);
+    t.manager.deleteHabit(b);
+    await vi.advanceTimersByTimeAsync(2500); // A's delete and its 1 s follow-up have run
+    expect(t.deleted.mock.calls).toEqual([[a]]);
+    t.tapAction();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.deleted.mock.calls).toEqual([[a]]);
+    expect(titles(t.manager.allHabits)).toEqual(['B', 'C', 'D', 'E']);
+    expect(await storedTitles(t.model)).toEqual(['B', 'C', 'D', 'E']);
+  });
+
+  it('a reload inside the window does not bring the card back; undo still does', async () => {
+    const t = await fiveHabits();
+    const card = t.manager.allHabits[1];
+    t.manager.deleteHabit(card.habitData.id!);
+    t.sync.emit();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(titles(t.manager.allHabits)).toEqual(['A', 'C', 'D', 'E']);
+    t.tapAction();
+    expect(titles(t.manager.allHabits)).toEqual(['A', 'B', 'C', 'D', 'E']);
+    t.manager.deleteHabit(card.habitData.id!);
+    await vi.advanceTimersByTimeAsync(4000);
+    await t.manager.reloadFromDatabase();
+    expect(titles(t.manager.allHabits)).toEqual(['A', 'C', 'D', 'E']);
+    expect(t.deleted).toHaveBeenCalledTimes(1);
+  });
+
+  it('an undo after the row was deleted brings the row back too', async () => {
+    const t = await fiveHabits();
+    const card = t.manager.allHabits[3];
+    card.habitData.notification = true;
+    t.manager.deleteHabit(card.habitData.id!);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await storedTitles(t.model)).toEqual(['A', 'B', 'C', 'E']);
+    t.tapAction();
+    expect(t.manager.allHabits[3]).toBe(card);
+    expect(t.reminders.setHabitNotification).toHaveBeenCalledWith(card.habitData.id, card.habitData.notTime, 'D');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await storedTitles(t.model)).toEqual(['A', 'B', 'C', 'D', 'E']);
+    await t.manager.reloadFromDatabase();
+    expect(titles(t.manager.allHabits)).toEqual(['A', 'B', 'C', 'D', 'E']);
+  });
+
+  it('queued deletions still run after dispose', async () => {
+    const t = await fiveHabits();
+    t.manager.deleteHabit(t.idOf('A'));
+    t.manager.dispose();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(t.deleted).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('archiving, filtering and order', () => {
+  it('archive offers Undo, which unarchives; reminders follow', async () => {
+    const t = await setup({ habits: ['A', 'B'] });
+    await t.manager.initialize();
+    const card = t.manager.allHabits[0];
+    card.habitData.notification = true;
+    const id = card.habitData.id!;
+    t.manager.archiveHabit(id);
+    expect(t.manager.archivedHabits).toEqual([card]);
+    expect(t.manager.getHabitsByCategory(null)).toEqual([t.manager.allHabits[1]]);
+    expect(t.reminders.disableHabitNotification).toHaveBeenCalledWith(id);
+    expect(t.feedback.showMessageWithAction).toHaveBeenCalledWith('Undo', ARCHIVED_MESSAGE_COLOR, 'Habit archived', expect.any(Function));
+    await vi.waitFor(async () => expect((await t.model.getAllHabits())[0].archived).toBe(true));
+    t.tapAction();
+    expect(card.habitData.archived).toBe(false);
+    expect(t.feedback.showSuccess).toHaveBeenCalledWith('Habit unarchived');
+    expect(t.reminders.setHabitNotification).toHaveBeenCalledWith(id, card.habitData.notTime, 'A');
+    await vi.waitFor(async () => expect((await t.model.getAllHabits())[0].archived).toBe(false));
+    expect(t.sync.scheduleSync).toHaveBeenCalledTimes(2);
+  });
+
+  it('category filter compares ids only and never answers archived habits', async () => {
+    const t = await setup({ habits: ['A', 'B', 'C'] });
+    await t.manager.initialize();
+    const [a, b, c] = t.manager.allHabits;
+    a.habitData.categories = [categoryRecord('Health', { id: 1 })];
+    b.habitData.categories = [categoryRecord('Renamed', { id: 1 })];
+    c.habitData.categories = [categoryRecord('Health', { id: 2 })];
+    b.habitData.archived = true;
+    expect(t.manager.getHabitsByCategory(categoryRecord('Health', { id: 1 }))).toEqual([a]);
+  });
+
+  it.each([
+    [0, 3, 'BCAD'],
+    [3, 0, 'DABC'],
+    [1, 1, 'ABCD'],
+    [1, 2, 'ABCD'],
+    [0, 4, 'BCDA'],
+  ])('reorderList(%i, %i) gives %s and rewrites every row', async (from, to, expected) => {
+    const t = await setup({ habits: ['A', 'B', 'C', 'D'] });
+    await t.manager.initialize();
+    t.manager.reorderList(from, to);
+    expect(titles(t.manager.allHabits).join('')).toBe(expected);
+    expect(positions(t.manager.allHabits)).toEqual([0, 1, 2, 3]);
+    expect(t.sync.scheduleSync).toHaveBeenCalledTimes(1);
+    await vi.waitFor(async () => expect((await storedTitles(t.model)).join('')).toBe(expected));
+  });
+});
+
+describe('day change', () => {
+  it.each([
+    ['the next day', new Date(2024, 2, 6, 0, 0, 1), true],
+    ['later the same day', new Date(2024, 2, 5, 23, 59, 59), false],
+    ['the same day number of another month', new Date(2024, 3, 5, 10, 0), true],
+    ['the same date of another year', new Date(2025, 2, 5, 10, 0), true],
+  ])('%s', async (_name, later, renews) => {
+    const t = await setup({ habits: ['A', 'B'] });
+    await t.manager.initialize();
+    const before = [...t.manager.allHabits];
+    const notified = t.notified();
+    t.now.value = later;
+    t.manager.checkDayChange();
+    t.manager.checkDayChange();
+    t.flushFrames();
+    const after = t.manager.allHabits;
+    expect(after.map((h) => h.habitData)).toEqual(before.map((h) => h.habitData));
+    expect(after.every((h, i) => h.habitData === before[i].habitData)).toBe(true);
+    expect(after.some((h, i) => h === before[i])).toBe(!renews);
+    expect(after.every((h, i) => h.key !== before[i].key)).toBe(renews);
+    expect(t.notified() - notified).toBe(renews ? 1 : 0);
+    expect(t.widget).toHaveBeenCalledTimes(renews ? 1 : 0);
+  });
+
+  it('the widget is refreshed after the next frame and only while the context is mounted', async () => {
+    const t = await setup({ habits: ['A'] });
+    await t.manager.initialize();
+    let mounted = true;
+    t.manager.homeWidgetContext = { get mounted() { return mounted; } } as ViewContext;
+    await t.manager.refreshAll();
+    expect(t.widget).not.toHaveBeenCalled();
+    mounted = false;
+    t.flushFrames();
+    expect(t.widget).not.toHaveBeenCalled();
+    await t.manager.refreshAll();
+    t.flushFrames();
+    expect(t.widget).not.toHaveBeenCalled();
+  });
+});
+
+describe('day marks', () => {
+  it('stores and removes a mark without notifying, keeps reminders and widget in step', async () => {
+    const t = await setup({ habits: ['A'] });
+    await t.manager.initialize();
+    const card = t.manager.allHabits[0];
+    const id = card.habitData.id!;
+    const day = dayKey(2024, 3, 5);
+    const mark: DayEvent = [DayType.progress, 'half', 2, 4];
+    const notified = t.notified();
+    t.manager.addEvent(id, day, mark);
+    expect(t.notifications.handleHabitEventAdded).toHaveBeenCalledWith(id, day, mark);
+    await vi.waitFor(async () => expect([...(await t.model.getAllHabits())[0].events]).toEqual([[day, mark]]));
+    t.manager.deleteEvent(id, day);
+    expect(t.notifications.handleHabitEventDeleted).toHaveBeenCalledWith(id, day);
+    await vi.waitFor(async () => expect((await t.model.getAllHabits())[0].events.size).toBe(0));
+    expect(t.notified()).toBe(notified);
+    expect(t.sync.scheduleSync).toHaveBeenCalledTimes(2);
+    t.flushFrames();
+    expect(t.widget).toHaveBeenCalledTimes(1); // both refreshes fall in one frame
+  });
+});
+
+describe('categories', () => {
+  it('add, update, delete and link, in memory and in the database', async () => {
+    const t = await setup({ habits: ['A', 'B'] });
+    await t.manager.initialize();
+    const work = (await t.manager.addCategory('Work', 1, null))!;
+    const health = (await t.manager.addCategory('Health', 2, 'FontAwesomeSolid'))!;
+    expect(t.manager.allCategories.map((c) => c.title)).toEqual(['Work', 'Health']);
+    const [a, b] = t.manager.allHabits;
+    await t.manager.updateHabitCategories(a.habitData.id!, [work, health]);
+    await t.manager.updateHabitCategories(b.habitData.id!, [work]);
+    expect(a.habitData.categories).toEqual([work, health]);
+
+    await t.manager.updateCategory({ ...work, title: 'Job' });
+    expect(t.manager.allCategories.map((c) => c.title)).toEqual(['Job', 'Health']);
+    expect(a.habitData.categories[0].title).toBe('Work'); // the habits' copies stay
+
+    await t.manager.deleteCategory(work.id!);
+    expect(t.manager.allCategories).toEqual([health]);
+    expect(a.habitData.categories).toEqual([health]);
+    expect(b.habitData.categories).toEqual([]);
+    const stored = await t.model.getAllHabits();
+    expect(stored.map((h) => h.categories.map((c) => c.title))).toEqual([['Health'], []]);
+    expect((await t.model.getAllCategories()).map((c) => c.title)).toEqual(['Health']);
+    expect(t.sync.scheduleSync).toHaveBeenCalledTimes(6);
+
+    const count = t.notified();
+    await t.manager.updateHabitCategories(999, [health]);
+    expect(t.notified()).toBe(count);
+  });
+
+  it('a category whose row cannot be stored is not kept', async () => {
+    const t = await setup();
+    await t.manager.initialize();
+    vi.spyOn(t.manager.categoryRepository, 'createCategory').mockResolvedValue(0);
+    expect(await t.manager.addCategory('Work', 1, null)).toBeNull();
+    expect(t.manager.allCategories).toEqual([]);
+    expect(t.feedback.showError).toHaveBeenCalled();
+  });
+});
+
+describe('statistics and the rest', () => {
+  it('statistics cover every card, archived ones included', async () => {
+    const t = await setup({ habits: ['A', 'B'] });
+    await t.manager.initialize();
+    t.manager.archiveHabit(t.manager.allHabits[1].habitData.id!);
+    t.manager.allHabits[1].habitData.events.set(dayKey(2024, 3, 5), [DayType.check, '']);
+    const stats = await t.manager.getFutureStatsData();
+    expect(stats.habitStatistics.map((s) => s.title)).toEqual(['A', 'B']);
+    expect(stats.overallData.checks).toBe(1);
+  });
+
+  it('re-arming reminders and hiding the message go to their services', async () => {
+    const t = await setup({ habits: ['A'] });
+    await t.manager.initialize();
+    t.manager.resetHabitsNotifications();
+    expect(t.notifications.resetNotifications).toHaveBeenCalledWith(t.manager.allHabits);
+    t.manager.hideSnackBar();
+    expect(t.feedback.hideCurrentMessage).toHaveBeenCalled();
+  });
+});
