@@ -1,0 +1,201 @@
+// The home list of habit cards: reordered by a long press on a card's title row and a drag,
+// mounted in chunks so the first cards paint at once, and skipped by the renderer while off
+// screen (`content-visibility`), so a long list scrolls smoothly.
+
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  DndContext,
+  KeyboardSensor,
+  MeasuringStrategy,
+  MouseSensor,
+  TouchSensor,
+  closestCenter,
+  useSensor,
+  useSensors,
+  type DragEndEvent,
+  type DragStartEvent,
+  type Modifier,
+} from '@dnd-kit/core';
+import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
+import type { Habit } from './habit';
+import { HabitDragHandleContext, type HabitDragHandle } from './habit-header';
+
+/** How long a finger rests on a title row before the card lifts. */
+export const DRAG_PRESS_MS = 450;
+/** Movement that turns the press into a scroll (or a pull) instead. */
+export const DRAG_TOLERANCE_PX = 8;
+/** Room below the last card, so it scrolls clear of the add button. */
+export const LIST_BOTTOM_SPACE = 120;
+/** Cards in the first render; the rest follow in chunks, one chunk per frame. */
+export const FIRST_CHUNK = 8;
+export const NEXT_CHUNK = 24;
+/** The height the renderer assumes for a card it has not laid out yet. */
+export const CARD_HEIGHT_GUESS = 150;
+
+/**
+ * A drop position as the list reports it: the new index counts the moved card at its old place,
+ * so moving down by one gives old + 2. `to` is where the card ended in the shown list.
+ */
+export function dropIndex(from: number, to: number): number {
+  return to > from ? to + 1 : to;
+}
+
+/**
+ * Maps a move within the shown cards onto the manager's full list, so that hidden cards
+ * (archived, or outside the filter) keep their places relative to each other: the dragged card's
+ * index in `all`, and the index in `all` of the card shown at the new index, or the end of `all`
+ * when it was dropped past the last shown card.
+ */
+export function toManagerIndexes(
+  shown: readonly Habit[],
+  all: readonly Habit[],
+  oldIndex: number,
+  newIndex: number,
+): [from: number, to: number] | null {
+  const moved = shown[oldIndex];
+  if (!moved) return null;
+  const from = all.indexOf(moved);
+  if (from < 0) return null;
+  if (newIndex < shown.length) {
+    const target = all.indexOf(shown[Math.max(0, newIndex)]!);
+    if (target < 0) return null;
+    return [from, target];
+  }
+  return [from, all.length];
+}
+
+/** Cards move up and down only. */
+const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
+const MODIFIERS = [verticalOnly];
+
+interface SortableHabitProps {
+  habit: Habit;
+  renderCard: (habit: Habit) => ReactNode;
+}
+
+const SortableHabit = memo(function SortableHabit({ habit, renderCard }: SortableHabitProps) {
+  const { setNodeRef, setActivatorNodeRef, listeners, attributes, transform, transition, isDragging } = useSortable({
+    id: habit.key,
+  });
+  const handle = useMemo<HabitDragHandle>(() => {
+    const { onKeyDown, ...pointer } = (listeners ?? {}) as HabitDragHandle['pointerListeners'];
+    return {
+      setActivatorNodeRef,
+      pointerListeners: pointer,
+      keyboardListeners: { onKeyDown },
+      attributes: attributes as unknown as Record<string, unknown>,
+      isDragging,
+    };
+  }, [listeners, attributes, setActivatorNodeRef, isDragging]);
+  // The card itself only renders again when it is a new card.
+  const card = useMemo(() => renderCard(habit), [renderCard, habit]);
+  return (
+    <div
+      ref={setNodeRef}
+      data-testid="habit-card-slot"
+      data-habit-id={habit.habitData.id ?? undefined}
+      data-dragging={isDragging ? '' : undefined}
+      style={{
+        position: 'relative',
+        transform: CSS.Translate.toString(transform),
+        transition,
+        zIndex: isDragging ? 2 : undefined,
+        // Off-screen cards cost nothing to render; the one in hand always renders.
+        contentVisibility: isDragging ? 'visible' : 'auto',
+        containIntrinsicSize: `auto ${CARD_HEIGHT_GUESS}px`,
+        filter: isDragging ? 'drop-shadow(0 6px 10px rgba(0, 0, 0, 0.25))' : undefined,
+        touchAction: 'manipulation',
+      }}
+    >
+      <HabitDragHandleContext.Provider value={handle}>{card}</HabitDragHandleContext.Provider>
+    </div>
+  );
+});
+
+/** How many of `total` cards are mounted: a first chunk at once, then one more chunk per frame. */
+export function useChunkedCount(total: number, first = FIRST_CHUNK, next = NEXT_CHUNK): number {
+  const [count, setCount] = useState(() => Math.min(total, first));
+  const shown = Math.min(total, Math.max(count, Math.min(total, first)));
+  useEffect(() => {
+    if (count >= total) return;
+    let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // After the frame that painted what is mounted, mount the next chunk.
+    frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setCount((c) => Math.min(total, c + next))), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [count, total, next]);
+  return shown;
+}
+
+export interface HabitListProps {
+  /** The cards shown, in the manager's order. */
+  habits: readonly Habit[];
+  /** The manager's full list (`allHabits`), onto which a move is mapped. */
+  allHabits: readonly Habit[];
+  /** `reorderList` with indexes of the full list. */
+  onReorder: (from: number, to: number) => void;
+  renderCard: (habit: Habit) => ReactNode;
+  /** Tells the surroundings (pull-to-refresh) that a card is in hand. */
+  onDraggingChange?: (dragging: boolean) => void;
+  /** Called once a card started to move, e.g. for a haptic. */
+  onLift?: () => void;
+}
+
+export function HabitList({ habits, allHabits, onReorder, renderCard, onDraggingChange, onLift }: HabitListProps) {
+  const sensors = useSensors(
+    useSensor(TouchSensor, { activationConstraint: { delay: DRAG_PRESS_MS, tolerance: DRAG_TOLERANCE_PX } }),
+    useSensor(MouseSensor, { activationConstraint: { delay: DRAG_PRESS_MS, tolerance: DRAG_TOLERANCE_PX } }),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
+  const count = useChunkedCount(habits.length);
+  const mounted = useMemo(() => habits.slice(0, count), [habits, count]);
+  const ids = useMemo(() => mounted.map((h) => h.key), [mounted]);
+  const latest = useRef({ habits, allHabits, onReorder, onDraggingChange, onLift });
+  latest.current = { habits, allHabits, onReorder, onDraggingChange, onLift };
+
+  const onDragStart = useCallback((_e: DragStartEvent) => {
+    latest.current.onDraggingChange?.(true);
+    latest.current.onLift?.();
+  }, []);
+
+  const onDragEnd = useCallback(({ active, over }: DragEndEvent) => {
+    const { habits: shown, allHabits: all, onReorder: reorder, onDraggingChange: dragging } = latest.current;
+    dragging?.(false);
+    if (!over || over.id === active.id) return;
+    const from = shown.findIndex((h) => h.key === active.id);
+    const to = shown.findIndex((h) => h.key === over.id);
+    if (from < 0 || to < 0) return;
+    const indexes = toManagerIndexes(shown, all, from, dropIndex(from, to));
+    if (indexes) reorder(indexes[0], indexes[1]);
+  }, []);
+
+  const onDragCancel = useCallback(() => latest.current.onDraggingChange?.(false), []);
+
+  return (
+    <DndContext
+      sensors={sensors}
+      collisionDetection={closestCenter}
+      modifiers={MODIFIERS}
+      measuring={{ droppable: { strategy: MeasuringStrategy.WhileDragging } }}
+      onDragStart={onDragStart}
+      onDragEnd={onDragEnd}
+      onDragCancel={onDragCancel}
+    >
+      <SortableContext items={ids} strategy={verticalListSortingStrategy}>
+        <div data-testid="habit-list" role="list" style={{ paddingBottom: LIST_BOTTOM_SPACE }}>
+          {mounted.map((habit) => (
+            <div role="listitem" key={habit.key}>
+              <SortableHabit habit={habit} renderCard={renderCard} />
+            </div>
+          ))}
+        </div>
+      </SortableContext>
+    </DndContext>
+  );
+}
