@@ -78,6 +78,9 @@ export default defineConfig({
         // The app starts offline: every unknown path opens the app, which routes by itself.
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,
+        // A new version takes over at once, and the first visit is already served by it.
+        skipWaiting: true,
+        clientsClaim: true,
       },
     }),
   ],

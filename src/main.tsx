@@ -10,6 +10,7 @@ import { openDatabase } from './platform/database.web';
 import type { VemuModelApi } from './platform/database';
 import { getPreferences } from './platform/preferences.web';
 import { initializeBackend, isBackendInitialized, onAuthStateChange } from './services/backend-client';
+import { ServiceLocator } from './services/service-locator';
 import { startBackend } from './startup';
 import { Vemu } from './vemu';
 
@@ -17,6 +18,8 @@ declare global {
   interface Window {
     /** The open database, for browser tests and debugging. */
     __vemuModel?: VemuModelApi;
+    /** The process's services, for browser tests and debugging. */
+    readonly __vemuServices?: ServiceLocator;
   }
 }
 
@@ -55,6 +58,7 @@ async function main(): Promise<void> {
     initialize: (url, anonKey) => initializeBackend(url, anonKey),
   });
   addLicenses();
+  Object.defineProperty(window, '__vemuServices', { get: () => ServiceLocator.instance, configurable: true });
 
   createRoot(document.getElementById('root')!).render(
     <Vemu
