@@ -1,0 +1,80 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { S } from '../generated/l10n';
+import { categoryRecord, habitRecord, openTestModel } from '../model/model-test-helpers';
+import type { Category } from '../model/records';
+import { RepositoryFactory } from '../repositories/repository-factory';
+import { NotificationService } from '../services/notification-service';
+import { MessengerKey, UIFeedbackService } from '../services/ui-feedback-service';
+import { dropIndex, toManagerIndexes } from './habit-list';
+import { HabitsManager } from './habits-manager';
+
+beforeAll(() => {
+  S.loadNow('en');
+});
+
+/** A loaded manager over an in-memory database holding `titles`; those in `archived` are archived. */
+async function managerWith(titles: string[], archived: string[] = []) {
+  const { model } = await openTestModel();
+  const factory = new RepositoryFactory(model);
+  for (const [i, title] of titles.entries()) {
+    await factory.habitRepository.createHabit(habitRecord({ title, position: i, archived: archived.includes(title) }));
+  }
+  const manager = new HabitsManager({
+    habitRepository: factory.habitRepository,
+    eventRepository: factory.eventRepository,
+    categoryRepository: factory.categoryRepository,
+    backupService: { restoreFromBackupFile: async () => false, createDatabaseBackup: async () => false },
+    notificationService: new NotificationService(),
+    uiFeedbackService: new UIFeedbackService(new MessengerKey()),
+    syncManager: null,
+    updateWidget: async () => {},
+    afterFrame: () => {},
+    debug: () => {},
+  });
+  await manager.initialize();
+  return { manager, model };
+}
+
+/** Drags the shown card `from` so that it ends at shown index `to`, as the list does it. */
+function drag(manager: HabitsManager, category: Category | null, from: number, to: number): void {
+  const shown = manager.getHabitsByCategory(category);
+  const indexes = toManagerIndexes(shown, manager.allHabits, from, dropIndex(from, to));
+  if (indexes) manager.reorderList(indexes[0], indexes[1]);
+}
+
+const titles = (manager: HabitsManager) => manager.allHabits.map((h) => h.habitData.title);
+
+describe('reordering the shown cards', () => {
+  it.each([
+    // [A, X, B, C] with X archived: the list shows [A, B, C].
+    ['A below C', 0, 2, ['X', 'B', 'C', 'A']],
+    ['C to the top', 2, 0, ['C', 'A', 'X', 'B']],
+    ['A one down', 0, 1, ['X', 'B', 'A', 'C']],
+    ['B one up', 1, 0, ['B', 'A', 'X', 'C']],
+    ['B below C', 1, 2, ['A', 'X', 'C', 'B']],
+  ])('%s keeps the hidden card in place among the others', async (_name, from, to, expected) => {
+    const { manager, model } = await managerWith(['A', 'X', 'B', 'C'], ['X']);
+    drag(manager, null, from, to);
+    expect(titles(manager)).toEqual(expected);
+    expect(manager.allHabits.map((h) => h.habitData.position)).toEqual([0, 1, 2, 3]);
+    // The new order is what the database holds.
+    await expect.poll(async () => (await model.getAllHabits()).map((h) => h.title)).toEqual(expected);
+  });
+
+  it('maps moves under a filter onto the full list', async () => {
+    const health = categoryRecord('Health', { id: 1 });
+    const { manager } = await managerWith(['A', 'B', 'C', 'D', 'E']);
+    // Link B and D only, straight in memory: the mapping reads the cards' categories.
+    for (const t of ['B', 'D']) manager.allHabits.find((h) => h.habitData.title === t)!.habitData.categories = [health];
+    expect(manager.getHabitsByCategory(health).map((h) => h.habitData.title)).toEqual(['B', 'D']);
+    drag(manager, health, 1, 0);
+    expect(titles(manager)).toEqual(['A', 'D', 'B', 'C', 'E']);
+    drag(manager, health, 0, 1);
+    // Dropped past the last shown card: to the very end.
+    expect(titles(manager)).toEqual(['A', 'B', 'C', 'E', 'D']);
+  });
+
+  it('answers nothing for a card the lists do not hold', () => {
+    expect(toManagerIndexes([], [], 0, 0)).toBeNull();
+  });
+});
