@@ -87,6 +87,29 @@ function isWeekend(key: number): boolean {
   return weekday === 0 || weekday === 6;
 }
 
+// After a press the browser sends a click to whatever lies under the finger by then, which is
+// the menu or dialog the press just opened: that click would pick an entry or close it at once.
+const CLICK_AFTER_PRESS_MS = 500;
+let swallowClicksUntil = 0;
+let swallowerInstalled = false;
+
+function swallowNextClick(): void {
+  if (!swallowerInstalled && typeof window !== 'undefined') {
+    swallowerInstalled = true;
+    window.addEventListener(
+      'click',
+      (e) => {
+        if (performance.now() > swallowClicksUntil) return;
+        swallowClicksUntil = 0;
+        e.preventDefault();
+        e.stopImmediatePropagation();
+      },
+      true,
+    );
+  }
+  swallowClicksUntil = performance.now() + CLICK_AFTER_PRESS_MS;
+}
+
 function stop(e: { stopPropagation(): void }) {
   e.stopPropagation();
 }
@@ -282,7 +305,10 @@ export function OneDayButton({ id, date, color, parent, callback, event }: OneDa
         {...{ [DAY_BUTTON_ATTRIBUTE]: '' }}
         onPointerDown={onPointerDown}
         onPointerMove={(e) => recognizer.move(e.pointerId, e.clientX, e.clientY)}
-        onPointerUp={(e) => recognizer.up(e.pointerId)}
+        onPointerUp={(e) => {
+          if (recognizer.active) swallowNextClick();
+          recognizer.up(e.pointerId);
+        }}
         onPointerCancel={() => recognizer.cancel()}
         onLostPointerCapture={() => recognizer.cancel()}
         onContextMenu={(e) => {
@@ -294,6 +320,8 @@ export function OneDayButton({ id, date, color, parent, callback, event }: OneDa
           }
         }}
         onKeyDown={onKeyDown}
+        // Presses are told apart above; the click that follows any of them is not the card's.
+        onClick={(e) => e.stopPropagation()}
         onDragStart={(e) => e.preventDefault()}
         sx={{
           ...DAY_CELL_SX.face,

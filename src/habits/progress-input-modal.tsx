@@ -320,6 +320,7 @@ export function ProgressInputModal(props: ProgressInputModalProps) {
           <Button
             variant="contained"
             onClick={save}
+            data-testid="progress-save"
             sx={{
               backgroundColor: completed ? checkColor : progressColor,
               color: '#fff',
