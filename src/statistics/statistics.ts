@@ -6,7 +6,7 @@
 // forwards through the marks, and the two numbers may differ for the same habit.
 
 import { type DayEvent, type EventMap, type HabitData, DayType, HabitType } from '../model/records';
-import { civilFromDays, daysFromCivil, nowMillis } from '../model/utc-time';
+import { civilFromDays, nowMillis } from '../model/utc-time';
 
 /** The kinds of mark that have counters, in the order of a year's entry. */
 export const COUNTED_TYPES = [DayType.check, DayType.skip, DayType.fail, DayType.progress] as const;
@@ -57,9 +57,25 @@ export interface StatisticsSource {
 
 const DAY_MS = 86_400_000;
 
+// Plain numbers in the loop: the enumeration is another module's binding, read on every use.
+const CHECK: number = DayType.check;
+const FAIL: number = DayType.fail;
+const SKIP: number = DayType.skip;
+const PROGRESS: number = DayType.progress;
+const NUMERIC: number = HabitType.numeric;
+const dateOfDays = civilFromDays;
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  if (month !== 2) return MONTH_DAYS[month - 1];
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+}
+
 function emptyYear(): YearCounts {
   const year: YearCounts = new Map();
-  for (const type of COUNTED_TYPES) year.set(type, new Array<number>(12).fill(0));
+  // Literal rows stay packed small-integer arrays, which count faster than filled ones.
+  for (const type of COUNTED_TYPES) year.set(type, [0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
   return year;
 }
 
@@ -119,9 +135,15 @@ export function habitStatistics(habit: HabitData, currentYear: number): Statisti
 function walkMarks(habit: HabitData, data: StatisticsData): void {
   const events: EventMap = habit.events;
   if (events.size === 0) return;
-  const numeric = habit.habitType === HabitType.numeric;
+  const numeric = habit.habitType === NUMERIC;
   const twoDayRule = habit.twoDayRule;
   const habitTarget = habit.targetValue;
+  // Locals rather than module constants: the loop below runs once per mark.
+  const check = CHECK;
+  const skip = SKIP;
+  const fail = FAIL;
+  const progressType = PROGRESS;
+  const gap = 2 * DAY_MS;
 
   let checks = 0;
   let skips = 0;
@@ -133,79 +155,50 @@ function walkMarks(habit: HabitData, data: StatisticsData): void {
   // Gaps are measured from the earliest mark's date, counted or not.
   let last = events.keys().next().value as number;
 
-  // The month the previous mark fell in, as a key range, so most marks need no date arithmetic.
+  // The previous mark's month as a key range, so most marks need no date arithmetic.
   let monthStart = Infinity;
   let monthEnd = -Infinity;
-  let monthIndex = 0;
-  let yearCounts: YearCounts | undefined;
-  let checkRow: number[] = [];
-  let skipRow: number[] = [];
-  let failRow: number[] = [];
-  let progressRow: number[] = [];
+  const months = new MonthCounter(data);
 
-  for (const [key, event] of events) {
-    const type = event[0];
-    if (type !== DayType.check && type !== DayType.fail && type !== DayType.skip && type !== DayType.progress) {
-      // Absent or clear: no counter, no streak change, the last date stays.
-      continue;
+  // Keys and values side by side: destructuring entries costs a pair per mark.
+  const keys = events.keys();
+  for (const event of events.values()) {
+    const key = keys.next().value as number;
+    const type: number = event[0];
+    // Absent or clear: no counter, no streak change, the last date stays.
+    if (!(type >= check && type <= progressType)) continue;
+
+    // Whole days between the dates, truncated, above 1; the keys ascend, so no sign to mind.
+    if (key - last >= gap) current = 0;
+
+    if (key >= monthEnd || key < monthStart) {
+      monthStart = months.enter(key, checks, skips, fails, progress);
+      monthEnd = months.end;
     }
 
-    if (Math.trunc((key - last) / DAY_MS) > 1) current = 0;
-
-    switch (type) {
-      case DayType.check:
-        checks++;
-        if (++current > top) top = current;
-        forgiven = false;
-        break;
-      case DayType.progress:
-        progress++;
-        if (numeric && event.length > 2) {
-          if (reachesTarget(event, habitTarget) && ++current > top) top = current;
-        } else if (forgiven) {
-          current = 0;
-        }
-        forgiven = false;
-        break;
-      case DayType.skip:
-        skips++;
-        if (forgiven) current = 0;
-        break;
-      case DayType.fail:
-        fails++;
-        if (!twoDayRule || forgiven) current = 0;
-        else forgiven = true;
-        break;
-    }
-
-    if (key < monthStart || key >= monthEnd) {
-      // The calendar fields of the key's UTC date, which is the mark's own date.
-      const [year, month] = civilFromDays(Math.floor(key / DAY_MS));
-      monthStart = daysFromCivil(year, month, 1) * DAY_MS;
-      monthEnd = daysFromCivil(year, month + 1, 1) * DAY_MS;
-      monthIndex = month - 1;
-      Statistics.generateYearIfNull(data, year);
-      yearCounts = data.monthlyCounts.get(year)!;
-      checkRow = yearCounts.get(DayType.check)!;
-      skipRow = yearCounts.get(DayType.skip)!;
-      failRow = yearCounts.get(DayType.fail)!;
-      progressRow = yearCounts.get(DayType.progress)!;
-    }
-    switch (type) {
-      case DayType.check:
-        checkRow[monthIndex]++;
-        break;
-      case DayType.skip:
-        skipRow[monthIndex]++;
-        break;
-      case DayType.fail:
-        failRow[monthIndex]++;
-        break;
-      default:
-        progressRow[monthIndex]++;
+    if (type === check) {
+      checks++;
+      if (++current > top) top = current;
+      forgiven = false;
+    } else if (type === fail) {
+      fails++;
+      if (!twoDayRule || forgiven) current = 0;
+      else forgiven = true;
+    } else if (type === skip) {
+      skips++;
+      if (forgiven) current = 0;
+    } else {
+      progress++;
+      if (numeric && event.length > 2) {
+        if (reachesTarget(event, habitTarget) && ++current > top) top = current;
+      } else if (forgiven) {
+        current = 0;
+      }
+      forgiven = false;
     }
     last = key;
   }
+  months.close(checks, skips, fails, progress);
 
   data.checks = checks;
   data.skips = skips;
@@ -213,6 +206,64 @@ function walkMarks(habit: HabitData, data: StatisticsData): void {
   data.progress = progress;
   data.currentStreak = current;
   data.topStreak = top;
+}
+
+/**
+ * Fills a habit's monthly counters as the walk passes from month to month: a month's counters are
+ * the growth of the running totals while it lasted. Kept out of the walk's loop, which stays small.
+ */
+class MonthCounter {
+  private rowsYear = NaN;
+  private month = 0;
+  private checkRow: number[] | null = null;
+  private skipRow: number[] = [];
+  private failRow: number[] = [];
+  private progressRow: number[] = [];
+  private checks = 0;
+  private skips = 0;
+  private fails = 0;
+  private progress = 0;
+
+  constructor(private readonly data: StatisticsData) {}
+
+  /** Where the open month ends. */
+  end = -Infinity;
+
+  /** Closes the month so far and opens the one of `key`; answers where that month starts. */
+  enter(key: number, checks: number, skips: number, fails: number, progress: number): number {
+    this.close(checks, skips, fails, progress);
+    // The calendar fields of the key's UTC date, which is the mark's own date.
+    const days = Math.floor(key / DAY_MS);
+    const [year, month, day] = dateOfDays(days);
+    this.month = month - 1;
+    if (year !== this.rowsYear) {
+      this.rowsYear = year;
+      Statistics.generateYearIfNull(this.data, year);
+      const rows = this.data.monthlyCounts.get(year)!;
+      this.checkRow = rows.get(CHECK as CountedType)!;
+      this.skipRow = rows.get(SKIP as CountedType)!;
+      this.failRow = rows.get(FAIL as CountedType)!;
+      this.progressRow = rows.get(PROGRESS as CountedType)!;
+    }
+    const start = days - day + 1;
+    this.end = (start + daysInMonth(year, month)) * DAY_MS;
+    return start * DAY_MS;
+  }
+
+  /** Adds the growth since the month began to the month's counters. */
+  close(checks: number, skips: number, fails: number, progress: number): void {
+    if (this.checkRow) {
+      const m = this.month;
+      this.checkRow[m] += checks - this.checks;
+      this.skipRow[m] += skips - this.skips;
+      this.failRow[m] += fails - this.fails;
+      this.progressRow[m] += progress - this.progress;
+    }
+    this.checks = checks;
+    this.skips = skips;
+    this.fails = fails;
+    this.progress = progress;
+  }
 }
 
 /** A progress mark with an amount against its own target, else the habit's present one. */
