@@ -13,8 +13,9 @@ async function openApp(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__vemuModel !== undefined, undefined, { timeout: 20000 });
 }
 
+/** The titles of the habit cards on the home page. */
 function titles(page: Page): Promise<string[]> {
-  return page.locator('[data-testid="habit-titles"] li').allTextContents();
+  return page.locator('[data-route="/"] [data-testid="habit-title"]').allTextContents();
 }
 
 /** What the database holds for the test's habit, read through the page's model. */
