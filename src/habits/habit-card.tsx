@@ -158,7 +158,9 @@ const DayCell = memo(function DayCell({ env, day, kind, event }: DayCellProps) {
 const noSubscribe = () => () => undefined;
 const noSnapshot = () => null;
 
-const CARD: CSSProperties = { padding: '4px 18px 0', contain: 'layout paint style' };
+/** Space left and right of the card's contents; the calendar's pages slide through it. */
+const CARD_PADDING = 18;
+const CARD: CSSProperties = { padding: `4px ${CARD_PADDING}px 0`, contain: 'layout paint style' };
 const MONTH_TITLE: CSSProperties = {
   textAlign: 'center',
   fontSize: 16,
@@ -277,6 +279,7 @@ function HabitCardView({ habit, renderHeader }: HabitCardProps) {
         onDaySelected={state.setSelectedDay}
         onFormatChanged={state.onFormatChanged}
         formatLabels={formatLabels}
+        bleed={CARD_PADDING}
       />
     </section>
   );

@@ -50,6 +50,8 @@ export interface CalendarViewProps {
   onFormatChanged: (format: CalendarFormat) => void;
   /** Spoken names of the formats, for the handle. */
   formatLabels: Readonly<Record<CalendarFormat, string>>;
+  /** Pages slide in and out this far beyond the grid on either side (the card's own padding). */
+  bleed?: number;
 }
 
 /** "2026-03-05": the cell's date, for tests and for finding a cell. */
@@ -117,6 +119,7 @@ function reducedMotion(): boolean {
 
 export function CalendarView(props: CalendarViewProps) {
   const { format, focusedDay, today, weekStart, renderCell, cellsVersion, onPageChanged, onDaySelected, onFormatChanged } = props;
+  const bleed = props.bleed ?? 0;
   const viewportRef = useRef<HTMLDivElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
   const gesture = useRef<Gesture | null>(null);
@@ -223,7 +226,7 @@ export function CalendarView(props: CalendarViewProps) {
       lastT: e.timeStamp,
       velocity: 0,
       rtl: getComputedStyle(viewport).direction === 'rtl',
-      width: viewport.clientWidth,
+      width: trackRef.current?.clientWidth ?? viewport.clientWidth,
     };
   };
 
@@ -301,7 +304,13 @@ export function CalendarView(props: CalendarViewProps) {
     <div data-testid="calendar" data-format={format} data-page={dateAttribute(page.first)}>
       <div
         ref={viewportRef}
-        style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y' }}
+        style={{
+          position: 'relative',
+          overflow: 'hidden',
+          touchAction: 'pan-y',
+          marginInline: -bleed,
+          paddingInline: bleed,
+        }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={(e) => end(e, false)}
