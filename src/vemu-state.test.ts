@@ -211,11 +211,28 @@ describe('the day-change timer', () => {
 });
 
 describe('authentication events', () => {
+  it('open the new-password screen for a recovery handed over at subscription, once the page stack is up', async () => {
+    const t = setup({
+      followAuthEvents: (onEvent) => {
+        onEvent({ event: 'PASSWORD_RECOVERY', session: null }); // replayed at once
+        return { unsubscribe() {} };
+      },
+    });
+    t.state.initState();
+    await t.settle();
+    expect(t.events.resetScreens).toBe(0);
+    t.state._pageStackKey.currentState = {} as PageStackController; // the first frame mounts the stack
+    t.runFrames();
+    expect(t.events.resetScreens).toBe(1);
+  });
+
   it('open the new-password screen on a password recovery, only over a live page stack', async () => {
     const t = setup();
     t.state.initState();
     await t.settle();
+    t.runFrames(); // the first frame's own work
     t.auth().onEvent({ event: 'PASSWORD_RECOVERY', session: null });
+    for (let i = 0; i < 5; i++) t.runFrames();
     expect(t.events.resetScreens).toBe(0); // no page stack shown (e.g. behind the lock)
 
     t.state._pageStackKey.currentState = {} as PageStackController;

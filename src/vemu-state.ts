@@ -59,6 +59,9 @@ export interface VemuSnapshot {
   readonly failure: InitFailure | null;
 }
 
+/** How many frames a password recovery waits for the page stack to appear. */
+const FRAMES_TO_WAIT_FOR_STACK = 3;
+
 function defaultAfterFrame(work: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
   else setTimeout(work, 0);
@@ -203,16 +206,25 @@ export class VemuState {
     try {
       this._authSubscription = follow(
         ({ event }) => {
-          if (event !== 'PASSWORD_RECOVERY') return;
-          // Only over a live page stack (not while the lock screen stands in its place).
-          const stack = this._pageStackKey.currentState;
-          if (stack) this.options.openResetPassword?.(stack);
+          if (event === 'PASSWORD_RECOVERY') this.openResetPassword(FRAMES_TO_WAIT_FOR_STACK);
         },
         (error) => this.debug('Auth state change error (ignored): ', error),
       );
     } catch (e) {
       this.debug('Auth state change error (ignored): ', e);
     }
+  }
+
+  /**
+   * Only over a live page stack (not while the lock screen stands in its place). A recovery that
+   * arrives as the first frame is being built (it is handed over when the subscription starts)
+   * waits a few frames for the stack to appear.
+   */
+  private openResetPassword(framesLeft: number): void {
+    if (this.disposed) return;
+    const stack = this._pageStackKey.currentState;
+    if (stack) this.options.openResetPassword?.(stack);
+    else if (framesLeft > 0) (this.options.afterFrame ?? defaultAfterFrame)(() => this.openResetPassword(framesLeft - 1));
   }
 
   _startDayChangeTimer(): void {
