@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { version } from '../package.json';
+import type { DayEvent, HabitData, HabitType } from '../src/model/records';
 import { baseURL, launch, trackErrors } from './browser';
 
 // Thursday 5 March 2026, 10:00 in Berlin: the Monday-first week runs from 2 to 8 March.
@@ -60,7 +61,7 @@ async function openPhone(settings: Record<string, unknown> = {}): Promise<Phone>
   await page.evaluate(
     async ({ marks }) => {
       const model = window.__vemuModel!;
-      const habit = (position: number, title: string, habitType: number, targetValue: number) => ({
+      const habit = (position: number, title: string, habitType: HabitType, targetValue: number): HabitData => ({
         events: new Map(),
         streak: 0,
         id: null,
@@ -104,7 +105,7 @@ async function openPhone(settings: Record<string, unknown> = {}): Promise<Phone>
           [key(2026, 3, 3), [4, '', 3, 4]],
           [key(2026, 3, 4), [4, '', 4, 4]],
         ],
-      } as Record<string, [number, unknown[]][]>,
+      } as Record<string, [number, DayEvent][]>,
     },
   );
   await page.reload();
