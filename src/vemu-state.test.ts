@@ -69,7 +69,9 @@ function setup(overrides: Partial<VemuStateOptions> = {}) {
     runFrames: () => frames.splice(0).forEach((f) => f()),
     /** Lets the initialisation run to its end (the database loads for real). */
     settle: async () => {
-      for (let i = 0; i < 2000; i++) {
+      // Bounded by real time, not by turns: the start-up's database work takes longer on a loaded machine.
+      const start = performance.now();
+      while (performance.now() - start < 15000) {
         const snap = state.getSnapshot();
         if (snap.isInitialized || snap.failure) break;
         await new Promise((resolve) => setImmediate(resolve));
