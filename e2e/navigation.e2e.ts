@@ -40,7 +40,8 @@ afterAll(async () => {
 
 /** A page of the app whose introduction and release notes were already seen. */
 async function appPage(settings: Record<string, unknown> = {}): Promise<{ page: Page; errors: string[] }> {
-  const page = await browser.newPage();
+  // Granted up front, so the home page's permission question stays away.
+  const page = await browser.newPage({ permissions: ['notifications'] });
   const errors = trackErrors(page);
   const text = JSON.stringify({ seenOnboarding: true, lastWhatsNewVersion: version, ...settings });
   await page.addInitScript((t) => {
