@@ -10,6 +10,7 @@ import {
   setEvent,
   transformDate,
 } from '../model/records';
+import { computeStreak } from '../habits/streak';
 import { AllStatistics, COUNTED_TYPES, Statistics, StatisticsData, latestYear, monthRow } from './statistics';
 
 // A fixed "now" in the middle of 2025, so the current year does not depend on the zone.
@@ -85,35 +86,37 @@ function one(h: HabitData): StatisticsData {
 const counts = (d: StatisticsData) => ({ checks: d.checks, skips: d.skips, fails: d.fails, progress: d.progress });
 
 describe('streaks', () => {
-  // current and top under the statistics' rules for marks on consecutive days.
-  const cases: Array<{ name: string; marks: string; twoDay?: boolean; numeric?: boolean; current: number; top: number }> = [
-    { name: 'three checks in a row', marks: 'c c c', current: 3, top: 3 },
-    { name: 'a day without a mark breaks the run', marks: 'c . c', current: 1, top: 1 },
-    { name: 'a clear mark is a day without a mark', marks: 'c _ c', current: 1, top: 1 },
-    { name: 'a skip joins the days without adding', marks: 'c s c', current: 2, top: 2 },
-    { name: 'a fail breaks without the two-day rule', marks: 'c f c', current: 1, top: 1 },
-    { name: 'one fail is forgiven under the two-day rule', marks: 'c f c', twoDay: true, current: 2, top: 2 },
-    { name: 'two fails in a row break under the two-day rule', marks: 'c f f', twoDay: true, current: 0, top: 1 },
-    { name: 'a skip after a forgiven fail breaks', marks: 'c f s', twoDay: true, current: 0, top: 1 },
-    { name: 'a forgiven fail does not add', marks: 'c c f', twoDay: true, current: 2, top: 2 },
-    { name: 'a check clears the forgiven fail', marks: 'f c f c', twoDay: true, current: 2, top: 2 },
-    { name: 'a reset never lowers the top streak', marks: 'c c c c f c', current: 1, top: 4 },
-    { name: 'the gap is measured from the last counted mark, not a clear one', marks: 'c f _ c', twoDay: true, current: 1, top: 1 },
-    { name: 'numeric: progress at the target adds', marks: 'p10 p10', numeric: true, current: 2, top: 2 },
-    { name: 'numeric: progress below the target neither adds nor breaks', marks: 'c p4 c', numeric: true, current: 2, top: 2 },
-    { name: 'numeric: a check adds whatever its amounts', marks: 'c c', numeric: true, current: 2, top: 2 },
-    { name: "numeric: a mark's own target wins over the habit's", marks: 'p5/5 p9/12', numeric: true, current: 1, top: 1 },
-    { name: 'numeric: below-target progress clears the forgiven fail', marks: 'c f p4 c', numeric: true, twoDay: true, current: 2, top: 2 },
-    { name: 'numeric: progress without an amount breaks after a forgiven fail', marks: 'c f p c', numeric: true, twoDay: true, current: 1, top: 1 },
-    { name: 'yes/no: progress neither adds nor breaks', marks: 'c p c', current: 2, top: 2 },
-    { name: 'yes/no: progress reaching a target still does not add', marks: 'c p10/10 c', current: 2, top: 2 },
-    { name: 'yes/no: progress breaks after a forgiven fail', marks: 'c f p c', twoDay: true, current: 1, top: 1 },
-    { name: 'a trailing below-target mark after a gap breaks', marks: 'c c . . p4', numeric: true, twoDay: true, current: 0, top: 2 },
+  // Marks on consecutive days: current and top under the statistics' rules, and the streak the
+  // habit card shows for the same marks under its own rules. Where the two differ, both are meant.
+  const cases: Array<{ name: string; marks: string; twoDay?: boolean; numeric?: boolean; current: number; top: number; card: number }> = [
+    { name: 'three checks in a row', marks: 'c c c', current: 3, top: 3, card: 3 },
+    { name: 'a day without a mark breaks the run', marks: 'c . c', current: 1, top: 1, card: 1 },
+    { name: 'a clear mark is a day without a mark', marks: 'c _ c', current: 1, top: 1, card: 1 },
+    { name: 'a skip joins the days without adding', marks: 'c s c', current: 2, top: 2, card: 2 },
+    { name: 'a fail breaks without the two-day rule', marks: 'c f c', current: 1, top: 1, card: 1 },
+    { name: 'one fail is forgiven under the two-day rule', marks: 'c f c', twoDay: true, current: 2, top: 2, card: 2 },
+    { name: 'two fails in a row break under the two-day rule', marks: 'c f f', twoDay: true, current: 0, top: 1, card: 0 },
+    { name: 'a skip after a forgiven fail breaks', marks: 'c f s', twoDay: true, current: 0, top: 1, card: 0 },
+    { name: 'a forgiven fail does not add', marks: 'c c f', twoDay: true, current: 2, top: 2, card: 2 },
+    { name: 'a check clears the forgiven fail', marks: 'f c f c', twoDay: true, current: 2, top: 2, card: 2 },
+    { name: 'a reset never lowers the top streak', marks: 'c c c c f c', current: 1, top: 4, card: 1 },
+    { name: 'the gap is measured from the last counted mark, not a clear one', marks: 'c f _ c', twoDay: true, current: 1, top: 1, card: 1 },
+    { name: 'numeric: progress at the target adds', marks: 'p10 p10', numeric: true, current: 2, top: 2, card: 2 },
+    { name: 'numeric: progress below the target neither adds nor breaks', marks: 'c p4 c', numeric: true, current: 2, top: 2, card: 2 },
+    { name: 'numeric: a check adds whatever its amounts', marks: 'c c', numeric: true, current: 2, top: 2, card: 2 },
+    { name: "numeric: a mark's own target wins over the habit's", marks: 'p5/5 p9/12', numeric: true, current: 1, top: 1, card: 1 },
+    { name: 'numeric: below-target progress clears the forgiven fail', marks: 'c f p4 c', numeric: true, twoDay: true, current: 2, top: 2, card: 2 },
+    { name: 'numeric: progress without an amount breaks after a forgiven fail', marks: 'c f p c', numeric: true, twoDay: true, current: 1, top: 1, card: 2 },
+    { name: 'yes/no: progress neither adds nor breaks', marks: 'c p c', current: 2, top: 2, card: 2 },
+    { name: 'yes/no: progress reaching a target still does not add', marks: 'c p10/10 c', current: 2, top: 2, card: 3 },
+    { name: 'yes/no: progress breaks after a forgiven fail', marks: 'c f p c', twoDay: true, current: 1, top: 1, card: 2 },
+    { name: 'a trailing below-target mark after a gap breaks', marks: 'c c . . p4', numeric: true, twoDay: true, current: 0, top: 2, card: 2 },
   ];
 
-  it.each(cases)('$name', ({ marks: m, twoDay = false, numeric = false, current, top }) => {
-    const d = one(habit({ events: marks(m), twoDayRule: twoDay, habitType: numeric ? HabitType.numeric : HabitType.boolean }));
-    expect({ current: d.currentStreak, top: d.topStreak }).toEqual({ current, top });
+  it.each(cases)('$name', ({ marks: m, twoDay = false, numeric = false, current, top, card }) => {
+    const h = habit({ events: marks(m), twoDayRule: twoDay, habitType: numeric ? HabitType.numeric : HabitType.boolean });
+    const d = one(h);
+    expect({ current: d.currentStreak, top: d.topStreak, card: computeStreak(h).streak }).toEqual({ current, top, card });
   });
 
   it('is not compared with today: a run that ended months ago keeps its length', () => {
