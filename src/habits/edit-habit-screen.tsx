@@ -45,7 +45,7 @@ import { CATEGORY_SELECTION_ROUTE, CategorySelectionScreen } from '../screens/ca
 import { useHabits, useHabitsManager, useSettings } from '../stores';
 import { argbToCss } from '../themes';
 import { CategoryIcon } from '../widgets/category-icon';
-import { SimplePage } from '../widgets/simple-page';
+import { ScrollPage } from '../widgets/scroll-page';
 import {
   TEXT_MAX_LENGTH,
   decimalMarkOf,
@@ -167,13 +167,13 @@ export function EditHabitScreen({ editedHabit, back, pop }: PageProps) {
           aria-label={habit.archived ? s.unarchive : s.archive}
           onClick={toggleArchive}
           sx={{ color: ARCHIVE_ORANGE }}
-          data-testid="habit-archive-toggle"
+          data-testid="editor-archive-toggle"
         >
           {habit.archived ? <Unarchive /> : <Archive />}
         </IconButton>
       </Tooltip>
       <Tooltip title={s.delete}>
-        <IconButton aria-label={s.delete} onClick={remove} sx={{ color: DELETE_RED }} data-testid="habit-delete">
+        <IconButton aria-label={s.delete} onClick={remove} sx={{ color: DELETE_RED }} data-testid="editor-delete">
           <Delete />
         </IconButton>
       </Tooltip>
@@ -181,7 +181,16 @@ export function EditHabitScreen({ editedHabit, back, pop }: PageProps) {
   ) : null;
 
   return (
-    <SimplePage title={habit ? s.editHabit : s.createHabit} onBack={back} actions={actions}>
+    <ScrollPage
+      title={habit ? s.editHabit : s.createHabit}
+      onBack={back}
+      actions={actions}
+      fab={
+        <Fab color="primary" aria-label={s.save} onClick={save} data-testid="editor-save" sx={{ color: '#fff' }}>
+          <Check />
+        </Fab>
+      }
+    >
       <Box data-testid="habit-editor" data-mode={habit ? 'edit' : 'create'} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         <TextContainer
           label={s.habit}
@@ -190,7 +199,7 @@ export function EditHabitScreen({ editedHabit, back, pop }: PageProps) {
           onChange={(v) => set('title', v)}
           background={primaryContainer}
           autoFocus
-          testId="habit-title"
+          testId="editor-title"
         />
 
         <TextField
@@ -198,12 +207,12 @@ export function EditHabitScreen({ editedHabit, back, pop }: PageProps) {
           label={s.habitType}
           value={form.habitType}
           onChange={(e) => set('habitType', Number(e.target.value) === HabitType.numeric ? HabitType.numeric : HabitType.boolean)}
-          slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'habit-type' } as object } }}
+          slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'editor-type' } as object } }}
         >
-          <MenuItem value={HabitType.boolean} data-testid="habit-type-boolean">
+          <MenuItem value={HabitType.boolean} data-testid="editor-type-boolean">
             {s.booleanHabit}
           </MenuItem>
-          <MenuItem value={HabitType.numeric} data-testid="habit-type-numeric">
+          <MenuItem value={HabitType.numeric} data-testid="editor-type-numeric">
             {s.numericHabit}
           </MenuItem>
         </TextField>
@@ -226,7 +235,7 @@ export function EditHabitScreen({ editedHabit, back, pop }: PageProps) {
                 error={isUnreadableTarget(form.target, decimalMark)}
                 onChange={(e) => set('target', e.target.value)}
                 sx={{ flex: 1 }}
-                slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'habit-target' } }}
+                slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'editor-target' } }}
               />
               <TextField
                 label={s.unit}
@@ -234,7 +243,7 @@ export function EditHabitScreen({ editedHabit, back, pop }: PageProps) {
                 value={form.unit}
                 onChange={(e) => set('unit', e.target.value)}
                 sx={{ flex: 1 }}
-                slotProps={{ htmlInput: { 'data-testid': 'habit-unit' } }}
+                slotProps={{ htmlInput: { 'data-testid': 'editor-unit' } }}
               />
             </Box>
             <TextField
@@ -244,7 +253,7 @@ export function EditHabitScreen({ editedHabit, back, pop }: PageProps) {
               value={form.partialStep}
               error={isUnreadablePartialStep(form.partialStep, decimalMark)}
               onChange={(e) => set('partialStep', e.target.value)}
-              slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'habit-partial' } }}
+              slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'editor-partial' } }}
             />
           </>
         )}
@@ -255,14 +264,14 @@ export function EditHabitScreen({ editedHabit, back, pop }: PageProps) {
           onChange={(v) => set('twoDayRule', v)}
           onInfo={() => setInfo({ title: s.twoDayRule, text: s.twoDayRuleDescription })}
           infoLabel={s.twoDayRule}
-          testId="habit-two-day-rule"
+          testId="editor-two-day-rule"
         />
 
         {settings.showCategories && (
-          <Box data-testid="habit-categories">
+          <Box data-testid="editor-categories">
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
               <Typography sx={{ fontWeight: 600 }}>{s.categories}</Typography>
-              <IconButton aria-label={s.addCategory} onClick={() => void chooseCategories()} data-testid="habit-choose-categories">
+              <IconButton aria-label={s.addCategory} onClick={() => void chooseCategories()} data-testid="editor-choose-categories">
                 <AddCircleOutline />
               </IconButton>
             </Box>
@@ -270,7 +279,7 @@ export function EditHabitScreen({ editedHabit, back, pop }: PageProps) {
               {form.categories.map((c, i) => (
                 <Chip
                   key={`${c.id}-${i}`}
-                  data-testid="habit-category-chip"
+                  data-testid="editor-category-chip"
                   icon={<CategoryIcon category={c} size={18} color={CHIP_GREY} />}
                   label={c.title}
                   variant="outlined"
@@ -292,12 +301,12 @@ export function EditHabitScreen({ editedHabit, back, pop }: PageProps) {
           onChange={(_, open) => set('advanced', open)}
           disableGutters
           sx={{ borderRadius: 2, '&:before': { display: 'none' } }}
-          data-testid="habit-advanced"
+          data-testid="editor-advanced"
         >
           <AccordionSummary expandIcon={<ExpandMore />}>
             <Typography sx={{ fontWeight: 700 }}>{s.advancedHabitBuilding}</Typography>
           </AccordionSummary>
-          <AccordionDetails sx={{ display: 'flex', flexDirection: 'column', gap: 2, pb: 12 }}>
+          <AccordionDetails sx={{ display: 'flex', flexDirection: 'column', gap: 2, pb: 3 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <Typography variant="body2" color="text.secondary" sx={{ flex: 1 }}>
                 {s.advancedHabitBuildingDescription}
@@ -306,13 +315,13 @@ export function EditHabitScreen({ editedHabit, back, pop }: PageProps) {
                 <InfoOutlined />
               </IconButton>
             </Box>
-            <TextContainer label={s.cue} hint={s.at7AM} value={form.cue} onChange={(v) => set('cue', v)} background={primaryContainer} testId="habit-cue" />
+            <TextContainer label={s.cue} hint={s.at7AM} value={form.cue} onChange={(v) => set('cue', v)} background={primaryContainer} testId="editor-cue" />
             <FormControlLabel
               control={
                 <Switch
                   checked={form.notification}
                   onChange={(e) => set('notification', e.target.checked)}
-                  slotProps={{ input: { 'data-testid': 'habit-reminder' } as object }}
+                  slotProps={{ input: { 'data-testid': 'editor-reminder' } as object }}
                 />
               }
               label={s.notifications}
@@ -322,7 +331,7 @@ export function EditHabitScreen({ editedHabit, back, pop }: PageProps) {
             <ButtonBase
               disabled={!form.notification}
               onClick={() => setTimeOpen(true)}
-              data-testid="habit-reminder-time"
+              data-testid="editor-reminder-time"
               sx={{
                 justifyContent: 'space-between',
                 py: 1,
@@ -332,7 +341,7 @@ export function EditHabitScreen({ editedHabit, back, pop }: PageProps) {
               }}
             >
               <Typography>{s.notificationTime}</Typography>
-              <Typography sx={{ fontWeight: 600 }} data-testid="habit-reminder-time-text">
+              <Typography sx={{ fontWeight: 600 }} data-testid="editor-reminder-time-text">
                 {timeText}
               </Typography>
             </ButtonBase>
@@ -342,7 +351,7 @@ export function EditHabitScreen({ editedHabit, back, pop }: PageProps) {
               value={form.routine}
               onChange={(v) => set('routine', v)}
               background={primaryContainer}
-              testId="habit-routine"
+              testId="editor-routine"
             />
             <TextContainer
               label={s.reward}
@@ -350,7 +359,7 @@ export function EditHabitScreen({ editedHabit, back, pop }: PageProps) {
               value={form.reward}
               onChange={(v) => set('reward', v)}
               background={primaryContainer}
-              testId="habit-reward"
+              testId="editor-reward"
             />
             <CheckRow
               label={s.showReward}
@@ -358,7 +367,7 @@ export function EditHabitScreen({ editedHabit, back, pop }: PageProps) {
               onChange={(v) => set('showReward', v)}
               onInfo={() => setInfo({ title: s.showReward, text: s.remainderOfReward })}
               infoLabel={s.showReward}
-              testId="habit-show-reward"
+              testId="editor-show-reward"
             />
             <Typography sx={{ fontWeight: 700 }}>{s.habitContract}</Typography>
             <Typography variant="body2" color="text.secondary">
@@ -370,7 +379,7 @@ export function EditHabitScreen({ editedHabit, back, pop }: PageProps) {
               value={form.sanction}
               onChange={(v) => set('sanction', v)}
               background={primaryContainer}
-              testId="habit-sanction"
+              testId="editor-sanction"
             />
             <CheckRow
               label={s.showSanction}
@@ -378,7 +387,7 @@ export function EditHabitScreen({ editedHabit, back, pop }: PageProps) {
               onChange={(v) => set('showSanction', v)}
               onInfo={() => setInfo({ title: s.showSanction, text: s.remainderOfSanction })}
               infoLabel={s.showSanction}
-              testId="habit-show-sanction"
+              testId="editor-show-sanction"
             />
             <TextContainer
               label={s.accountabilityPartner}
@@ -386,19 +395,14 @@ export function EditHabitScreen({ editedHabit, back, pop }: PageProps) {
               value={form.accountant}
               onChange={(v) => set('accountant', v)}
               background={primaryContainer}
-              testId="habit-accountant"
+              testId="editor-accountant"
             />
           </AccordionDetails>
         </Accordion>
-        <Box sx={{ height: 80 }} />
       </Box>
 
-      <Fab color="primary" aria-label={s.save} onClick={save} data-testid="habit-save" sx={{ position: 'fixed', right: 16, bottom: 16, color: '#fff' }}>
-        <Check />
-      </Fab>
-
       <Snackbar open={titleEmpty} autoHideDuration={TITLE_EMPTY_MS} onClose={() => setTitleEmpty(false)} sx={{ bottom: { xs: 88 } }}>
-        <SnackbarContent message={s.habitTitleEmptyError} sx={{ borderRadius: '15px' }} data-testid="habit-title-empty" />
+        <SnackbarContent message={s.habitTitleEmptyError} sx={{ borderRadius: '15px' }} data-testid="editor-title-empty" />
       </Snackbar>
 
       <InfoDialog open={info !== null} onClose={() => setInfo(null)} background={primaryContainer}>
@@ -421,7 +425,7 @@ export function EditHabitScreen({ editedHabit, back, pop }: PageProps) {
           if (picked) set('notTime', picked);
         }}
       />
-    </SimplePage>
+    </ScrollPage>
   );
 }
 
@@ -495,7 +499,7 @@ function InfoDialog({ open, onClose, background, children }: { open: boolean; on
       onClose={onClose}
       slots={{ transition: SlideUp }}
       slotProps={{ paper: { sx: { bgcolor: background, borderRadius: 4, overflow: 'hidden' } } }}
-      data-testid="habit-info-dialog"
+      data-testid="editor-info-dialog"
     >
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 2, bgcolor: 'info.main', color: '#fff' }}>
         <InfoOutlined sx={{ fontSize: 48 }} />
@@ -546,7 +550,7 @@ function TimeDialog({ open, hour, minute, onClose }: TimeDialogProps) {
     onClose(h < 24 && min < 60 ? { hour: h, minute: min } : null);
   };
   return (
-    <Dialog open={open} onClose={() => onClose(null)} data-testid="habit-time-dialog">
+    <Dialog open={open} onClose={() => onClose(null)} data-testid="editor-time-dialog">
       <DialogContent>
         <Typography sx={{ mb: 2, fontWeight: 600 }}>{s.notificationTime}</Typography>
         <TextField
@@ -554,12 +558,12 @@ function TimeDialog({ open, hour, minute, onClose }: TimeDialogProps) {
           fullWidth
           value={value}
           onChange={(e) => setValue(e.target.value)}
-          slotProps={{ htmlInput: { step: 60, 'data-testid': 'habit-time-input', 'aria-label': s.notificationTime } }}
+          slotProps={{ htmlInput: { step: 60, 'data-testid': 'editor-time-input', 'aria-label': s.notificationTime } }}
         />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose(null)}>{s.cancel}</Button>
-        <Button onClick={pick} data-testid="habit-time-ok">
+        <Button onClick={pick} data-testid="editor-time-ok">
           {s.done}
         </Button>
       </DialogActions>

@@ -35,7 +35,7 @@ import { useHabits, useHabitsManager } from '../stores';
 import { argbToCss } from '../themes';
 import { CategoryIcon, IconGlyph } from '../widgets/category-icon';
 import { IconPickerDialog, type PickedIcon } from '../widgets/icon-picker';
-import { SimplePage } from '../widgets/simple-page';
+import { ScrollPage } from '../widgets/scroll-page';
 import {
   START_ICON,
   deleteEditingCategory,
@@ -187,8 +187,16 @@ export function CategorySelectionScreen({ initialCategories, onCategoriesSelecte
   );
 
   return (
-    <SimplePage title={s.selectCategories} onBack={page?.back}>
-      <Box data-testid="category-selection" sx={{ pb: 12 }}>
+    <ScrollPage
+      title={s.selectCategories}
+      onBack={page?.back}
+      fab={
+        <Fab color="primary" aria-label={s.save} onClick={saveAndReturn} data-testid="categories-save" sx={{ color: '#fff' }}>
+          <SaveIcon />
+        </Fab>
+      }
+    >
+      <Box data-testid="category-selection">
         {selected.length > 0 && (
           <Box data-testid="chosen-panel" sx={{ bgcolor: alpha(colors.primaryContainer, 0.3), borderRadius: 3, p: 2, mb: 2 }}>
             <Typography sx={{ fontWeight: 600, mb: 1 }}>{s.selectedCategories(selected.length)}</Typography>
@@ -241,16 +249,6 @@ export function CategorySelectionScreen({ initialCategories, onCategoriesSelecte
         )}
       </Box>
 
-      <Fab
-        color="primary"
-        aria-label={s.save}
-        onClick={saveAndReturn}
-        data-testid="categories-save"
-        sx={{ position: 'fixed', right: 16, bottom: 16, color: '#fff' }}
-      >
-        <SaveIcon />
-      </Fab>
-
       <IconPickerDialog open={pickerOpen} onClose={pickIcon} />
 
       <Dialog open={confirming !== null} onClose={() => answerDelete(false)} data-testid="delete-category-dialog">
@@ -267,7 +265,7 @@ export function CategorySelectionScreen({ initialCategories, onCategoriesSelecte
           </Button>
         </DialogActions>
       </Dialog>
-    </SimplePage>
+    </ScrollPage>
   );
 }
 
