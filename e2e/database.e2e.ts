@@ -124,3 +124,39 @@ test('a second tab is told that the app is open elsewhere, and opens once the fi
     await context.close();
   }
 });
+
+test('a reload while the worker is in a long transaction waits for the database, and the transaction is all or nothing', async () => {
+  const context = await launchPersistent(newProfileDir());
+  try {
+    const page = await firstPage(context);
+    await openApp(page);
+    const marks = 120_000;
+    await page.evaluate(async ({ marks, first }) => {
+      const model = window.__vemuModel!;
+      const id = await model.insertCategory({
+        id: null,
+        uuid: crypto.randomUUID(),
+        title: 'Busy',
+        iconCodePoint: 1,
+        fontFamily: null,
+        deletedAt: null,
+        updatedAt: new Date().toISOString(),
+      });
+      const ops = [];
+      for (let d = 0; d < marks; d++) {
+        ops.push({ op: 'insertEvent' as const, args: [id, first + d * 86_400_000, [1, ''], { updateHabitTimestamp: false }] as never });
+      }
+      // Not waited for: the page goes away while the worker is still at it.
+      void model.transaction(ops).catch(() => {});
+      await new Promise((r) => setTimeout(r, 150));
+    }, { marks, first: MARCH_5 });
+
+    await page.reload();
+    await page.waitForFunction(() => window.__vemuModel !== undefined, undefined, { timeout: 40000 });
+    expect(await page.getByTestId('database-in-use').count()).toBe(0);
+    const count = await page.evaluate(async () => (await window.__vemuModel!.readRawTables()).events.length);
+    expect([0, marks]).toContain(count);
+  } finally {
+    await context.close();
+  }
+});

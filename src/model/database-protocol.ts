@@ -30,3 +30,11 @@ export const HOSTED_OPERATIONS: ReadonlySet<string> = new Set<string>([
   'runProcedure',
   'readRawTables',
 ] satisfies Array<keyof VemuModelApi>);
+
+/** The Web Lock that the worker holding the database keeps for its whole life. */
+export const DATABASE_LOCK_NAME = 'vemu-database';
+
+/** The channel on which the page that holds the database answers who-holds questions. */
+export const HOLDER_CHANNEL = 'vemu-database-holder';
+
+export type HolderMessage = { type: 'who-holds' } | { type: 'held' };

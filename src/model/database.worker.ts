@@ -4,12 +4,14 @@
 //
 // The pool's file handles are exclusive to one worker, so a second tab of the app cannot open it.
 // A Web Lock makes that a prompt, clear refusal instead of a slow failure deep inside the VFS.
+// The page that holds the database answers on a broadcast channel, which tells a live second
+// tab (refuse at once) from a reloading page whose old worker is still finishing (wait for it).
 
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { DatabaseInUseError, DatabaseUnavailableError } from './database-errors';
 import { serveModel } from './database-host';
-import type { MessageEndpoint } from './database-protocol';
+import { DATABASE_LOCK_NAME, HOLDER_CHANNEL, type HolderMessage, type MessageEndpoint } from './database-protocol';
 import { DATABASE_FILE_NAME } from './schema';
 import type { SqlConnection } from './sql-connection';
 import { Oo1Connection, type Sqlite3, quietFailedStatements } from './sqlite-connection';
@@ -17,31 +19,64 @@ import { VemuModel } from './vemu-model';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-const LOCK_NAME = 'vemu-database';
-/** How long to wait for the lock: long enough for a reloading tab's old worker to let go. */
-const LOCK_WAIT_MS = 2500;
+/**
+ * How long a page that is going away may keep the database: a reload during a long read waits
+ * for the old worker to finish before the lock passes on.
+ */
+const LOCK_WAIT_MS = 15000;
+/** How long a live holder has to answer; its page's thread is free even while its worker is busy. */
+const HOLDER_ANSWER_MS = 1000;
 /** The same for the pool's file handles, which the browser frees shortly after the lock. */
 const POOL_RETRY_MS = 2500;
 
-/** Holds the lock for the life of this worker; rejects with DatabaseInUseError when another tab keeps it. */
-function holdLock(): Promise<void> {
-  const locks = self.navigator.locks;
-  if (!locks?.request) return Promise.resolve();
-  return new Promise<void>((resolve, reject) => {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), LOCK_WAIT_MS);
+function requestLock(locks: LockManager, options: LockOptions): Promise<boolean> {
+  return new Promise<boolean>((resolve, reject) => {
     locks
-      .request(LOCK_NAME, { signal: controller.signal }, () => {
-        clearTimeout(timer);
-        resolve();
-        // Never settles: the lock goes when the worker does.
-        return new Promise<never>(() => {});
+      .request(DATABASE_LOCK_NAME, options, (lock) => {
+        resolve(lock !== null);
+        // Never settles while held: the lock goes when the worker does.
+        return lock ? new Promise<never>(() => {}) : undefined;
       })
-      .catch((e: unknown) => {
-        clearTimeout(timer);
-        reject(controller.signal.aborted ? new DatabaseInUseError(e) : e);
-      });
+      .catch(reject);
   });
+}
+
+/** Whether a live page of the app answers that it holds the database. */
+function holderAnswers(): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    const channel = new BroadcastChannel(HOLDER_CHANNEL);
+    const done = (answer: boolean) => {
+      clearTimeout(timer);
+      channel.close();
+      resolve(answer);
+    };
+    const timer = setTimeout(() => done(false), HOLDER_ANSWER_MS);
+    channel.onmessage = (event) => {
+      if ((event.data as HolderMessage)?.type === 'held') done(true);
+    };
+    channel.postMessage({ type: 'who-holds' } satisfies HolderMessage);
+  });
+}
+
+/**
+ * Holds the lock for the life of this worker. When another page holds it and answers, it is a
+ * live tab: fail at once with DatabaseInUseError. When nobody answers, the holder is a page being
+ * left: wait for it to let go.
+ */
+async function holdLock(): Promise<void> {
+  const locks = self.navigator.locks;
+  if (!locks?.request) return;
+  if (await requestLock(locks, { ifAvailable: true })) return;
+  if (await holderAnswers()) throw new DatabaseInUseError();
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), LOCK_WAIT_MS);
+  try {
+    await requestLock(locks, { signal: controller.signal });
+  } catch (e) {
+    throw controller.signal.aborted ? new DatabaseInUseError(e) : e;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /**
@@ -102,8 +137,12 @@ async function openPoolDatabase(): Promise<SqlConnection> {
   quietFailedStatements(sqlite3);
   const pool = await installPool(sqlite3);
   const conn = new Oo1Connection(sqlite3, new pool.OpfsSAHPoolDb(`/${DATABASE_FILE_NAME}`));
-  // Truncating the rollback journal instead of deleting it saves a file operation per commit.
-  conn.run('PRAGMA journal_mode = TRUNCATE');
+  // One connection owns the file for good: keeping the lock spares re-checking the file at every
+  // transaction, and keeping the rollback journal (zeroed, capped at 1 MiB) spares creating and
+  // deleting it at every commit. Durability is unchanged: every commit still syncs.
+  conn.run('PRAGMA locking_mode = EXCLUSIVE');
+  conn.run('PRAGMA journal_mode = PERSIST');
+  conn.run('PRAGMA journal_size_limit = 1048576');
   return conn;
 }
 

@@ -2,6 +2,7 @@
 // VemuModelClient, one message per operation.
 
 import { DatabaseUnavailableError } from '../model/database-errors';
+import { HOLDER_CHANNEL, type HolderMessage } from '../model/database-protocol';
 import { VemuModelClient } from '../model/vemu-model-client';
 import type { OpenDatabase } from './database';
 
@@ -12,6 +13,15 @@ function askForPersistentStorage(): void {
   } catch {
     // Not offered here.
   }
+}
+
+/** Tells another tab's worker, which asks before waiting for the database, that this page is alive and holds it. */
+function answerAsHolder(): void {
+  if (typeof BroadcastChannel === 'undefined') return;
+  const channel = new BroadcastChannel(HOLDER_CHANNEL);
+  channel.onmessage = (event: MessageEvent<HolderMessage>) => {
+    if (event.data?.type === 'who-holds') channel.postMessage({ type: 'held' } satisfies HolderMessage);
+  };
 }
 
 /** Starts the worker and answers its client, not yet opened. */
@@ -42,5 +52,6 @@ export const openDatabase: OpenDatabase = async () => {
     client.disconnect(e instanceof Error ? e : new DatabaseUnavailableError(String(e)));
     throw e;
   }
+  answerAsHolder();
   return client;
 };
