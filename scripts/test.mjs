@@ -41,11 +41,9 @@ function suite(name, args, env) {
 
 suite('unit', []);
 // Computations that must not depend on the device's offset, again in the zones farthest from UTC.
-const zoneFiles = ['src/statistics/statistics.test.ts'];
+const zoneFiles = ['src/habits/streak.test.ts', 'src/model/records.test.ts', 'src/statistics/statistics.test.ts'];
 suite('unit-tz-kiritimati', zoneFiles, { TZ: 'Pacific/Kiritimati' });
 suite('unit-tz-pago-pago', zoneFiles, { TZ: 'Pacific/Pago_Pago' });
-suite('unit-tz-kiritimati', ['src/habits/streak.test.ts', 'src/model/records.test.ts'], { TZ: 'Pacific/Kiritimati' });
-suite('unit-tz-pago-pago', ['src/habits/streak.test.ts', 'src/model/records.test.ts'], { TZ: 'Pacific/Pago_Pago' });
 suite('e2e', ['--config', 'vitest.e2e.config.ts'], { CHROMIUM_PATH: chromium });
 
 console.log(`\n${passed} passed, ${failed} failed`);

@@ -63,6 +63,7 @@ const FAIL: number = DayType.fail;
 const SKIP: number = DayType.skip;
 const PROGRESS: number = DayType.progress;
 const NUMERIC: number = HabitType.numeric;
+// The date arithmetic runs once a month of marks; a local name spares the import's indirection.
 const dateOfDays = civilFromDays;
 
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
