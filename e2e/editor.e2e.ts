@@ -115,6 +115,7 @@ async function setReminder(editor: Locator, page: Page, time: string): Promise<v
   await editor.getByTestId('editor-reminder-time').click();
   await page.getByTestId('editor-time-input').fill(time);
   await page.getByTestId('editor-time-ok').click();
+  await page.getByTestId('editor-time-dialog').waitFor({ state: 'detached' });
 }
 
 /** On the categories screen: a new category with a name and, optionally, an icon found by search. */
@@ -280,6 +281,35 @@ describe('habit editor', () => {
       await context.close();
     }
   });
+});
+
+test('with categories hidden, an edited habit keeps its categories on save', async () => {
+  const { context, page, errors } = await openPhone({ showCategories: false });
+  try {
+    await page.evaluate(async () => {
+      const model = window.__vemuModel!;
+      const category = { id: null as number | null, uuid: crypto.randomUUID(), title: 'Health', iconCodePoint: 0xf004, fontFamily: 'FontAwesomeSolid', deletedAt: null, updatedAt: new Date().toISOString() };
+      category.id = await model.insertCategory(category);
+      const id = await model.insertHabit({
+        events: new Map(), streak: 0, id: null, uuid: crypto.randomUUID(), updatedAt: new Date().toISOString(), position: 0,
+        deletedAt: null, title: 'Yoga', twoDayRule: false, cue: '', routine: '', reward: '', showReward: false, advanced: false,
+        notification: false, notTime: { hour: 12, minute: 0 }, sanction: '', showSanction: false, accountant: '', habitType: 0,
+        targetValue: 100, partialValue: 10, unit: '', categories: [], archived: false,
+      });
+      await model.updateHabitCategories(id, [category as never]);
+    });
+    await page.reload();
+    await page.locator('[data-testid="habits-screen"]').waitFor({ timeout: 20000 });
+    const editor = await openEdit(page, 'Yoga');
+    expect(await editor.getByTestId('editor-categories').count()).toBe(0);
+    await editor.getByTestId('editor-title').fill('Yoga daily');
+    await editor.getByTestId('editor-save').click();
+    await onTop(page, '/');
+    await expect.poll(() => storedHabits(page)).toMatchObject([{ title: 'Yoga daily', categories: ['Health'] }]);
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
 });
 
 describe('categories screen', () => {
