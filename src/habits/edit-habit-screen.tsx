@@ -442,6 +442,12 @@ interface TextContainerProps {
   testId: string;
 }
 
+/** Whether a text field already holds the focus (then a box that shows does not take it). */
+function somethingFocused(): boolean {
+  if (typeof document === 'undefined') return false;
+  return !!document.activeElement?.closest('input, textarea, [contenteditable="true"]');
+}
+
 /** One of the six free texts: one line of at most 120 characters on a rounded card. */
 function TextContainer({ label, hint, value, onChange, background, autoFocus, testId }: TextContainerProps) {
   const [focused, setFocused] = useState(false);
@@ -453,7 +459,7 @@ function TextContainer({ label, hint, value, onChange, background, autoFocus, te
         label={label}
         placeholder={focused ? hint : undefined}
         value={value}
-        autoFocus={autoFocus && !document.activeElement?.closest('input, textarea, [contenteditable]')}
+        autoFocus={autoFocus && !somethingFocused()}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         onChange={(e) => onChange(e.target.value.slice(0, TEXT_MAX_LENGTH))}
