@@ -39,13 +39,13 @@ interface Phone {
 }
 
 /** A phone-sized page with the app showing two seeded habits. */
-async function openPhone(settings: Record<string, unknown> = {}): Promise<Phone> {
+async function openPhone(settings: Record<string, unknown> = {}, locale = 'en-US'): Promise<Phone> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 800 },
     hasTouch: true,
     isMobile: true,
     timezoneId: 'Europe/Berlin',
-    locale: 'en-US',
+    locale,
     permissions: ['notifications'],
   });
   const page = await context.newPage();
@@ -114,7 +114,8 @@ async function openPhone(settings: Record<string, unknown> = {}): Promise<Phone>
 }
 
 const card = (page: Page, title: string) => page.locator('[data-testid="habit-card"]', { hasText: title });
-const cell = (c: Locator, date: string) => c.locator(`[data-date="${date}"]`).first();
+// The shown page; the pages beside it may be drawn too, out of sight.
+const cell = (c: Locator, date: string) => c.locator(`[data-side="0"] [data-date="${date}"]`);
 const shownPage = (c: Locator) => c.locator('[data-testid="calendar"]').getAttribute('data-page');
 const markColor = (c: Locator, date: string) =>
   cell(c, date)
@@ -213,6 +214,20 @@ describe('the habit card', () => {
     expect(await page.locator('[role="menu"]').count()).toBe(0);
     expect(await cell(read, '2026-03-05').locator('[data-testid="day-marker"]').count()).toBe(0);
     expect(await scrolled(page)).toBe(before);
+    expect(errors).toEqual([]);
+    await phone.context.close();
+  });
+
+  test('in a right-to-left language the earlier week comes in from the right', async () => {
+    const phone = await openPhone({}, 'ar');
+    const { page, errors } = phone;
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    const read = page.locator('[data-testid="habit-card"]').first();
+    const row = await calendarRow(read);
+    await swipe(phone, row.right, row.y, -160, 0);
+    await expect.poll(() => shownPage(read)).toBe('2026-02-23');
+    await swipe(phone, row.left, row.y, 160, 0);
+    await expect.poll(() => shownPage(read)).toBe('2026-03-02');
     expect(errors).toEqual([]);
     await phone.context.close();
   });

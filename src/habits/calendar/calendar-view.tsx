@@ -6,6 +6,7 @@
 
 import {
   memo,
+  startTransition,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -58,6 +59,26 @@ export interface CalendarViewProps {
 export function dateAttribute(key: number): string {
   const { year, month, day } = dayKeyParts(key);
   return `${year}-${month < 10 ? '0' : ''}${month}-${day < 10 ? '0' : ''}${day}`;
+}
+
+/** How long the neighbouring pages stay drawn after the last gesture. */
+const NEIGHBOURS_IDLE_MS = 1500;
+const NO_PAGES: ReadonlySet<string> = new Set();
+
+type Side = -1 | 0 | 1;
+
+/** Where each page sits: the neighbours wait beyond the bleed, out of sight. */
+function slotStyle(side: Side, bleed: number): CSSProperties {
+  if (side === 0) return { position: 'relative' };
+  const away = `calc(100% + ${bleed}px)`;
+  return side < 0
+    ? { position: 'absolute', top: 0, insetInlineEnd: away, width: '100%' }
+    : { position: 'absolute', top: 0, insetInlineStart: away, width: '100%' };
+}
+
+/** The identity of a page: its form and its first day. */
+function pageKey(format: CalendarFormat, focused: number, weekStart: number): string {
+  return `${format}:${pageOf(format, focused, weekStart).first}`;
 }
 
 const GRID: CSSProperties = { display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))' };
@@ -120,21 +141,41 @@ function reducedMotion(): boolean {
 export function CalendarView(props: CalendarViewProps) {
   const { format, focusedDay, today, weekStart, renderCell, cellsVersion, onPageChanged, onDaySelected, onFormatChanged } = props;
   const bleed = props.bleed ?? 0;
+  const bleedRef = useRef(bleed);
+  bleedRef.current = bleed;
   const viewportRef = useRef<HTMLDivElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
   const gesture = useRef<Gesture | null>(null);
   const animating = useRef(false);
   const suppressClick = useRef(false);
-  const [neighbours, setNeighbours] = useState(false);
+  const idleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The neighbouring pages kept drawn beside the shown one, by page key. They are drawn in the
+  // background when a gesture starts, so a swipe finds them ready and a turn only moves them.
+  const [kept, setKept] = useState<ReadonlySet<string>>(NO_PAGES);
 
   const page = pageOf(format, focusedDay, weekStart);
   const back = turnPage(format, focusedDay, -1, today, weekStart);
   const forward = turnPage(format, focusedDay, 1, today, weekStart);
   const can = { forward: forward !== null, back: back !== null };
+  const keyOf = (day: number) => pageKey(format, day, weekStart);
+  const currentKey = keyOf(focusedDay);
+  const neighbourKeys = [back, forward].filter((d): d is number => d !== null).map(keyOf);
 
   // The latest values for handlers that outlive a drawing (animations, timers).
-  const latest = useRef({ back, forward, can, onPageChanged, onFormatChanged, format });
-  latest.current = { back, forward, can, onPageChanged, onFormatChanged, format };
+  const latest = useRef({ back, forward, can, onPageChanged, onFormatChanged, format, currentKey, neighbourKeys });
+  latest.current = { back, forward, can, onPageChanged, onFormatChanged, format, currentKey, neighbourKeys };
+
+  const prepareNeighbours = () => {
+    clearTimeout(idleTimer.current);
+    const wanted = latest.current.neighbourKeys;
+    startTransition(() => setKept((k) => (wanted.every((w) => k.has(w)) && k.size === wanted.length ? k : new Set(wanted))));
+  };
+
+  /** Lets the neighbours go once the calendar has rested a while. */
+  const releaseNeighboursLater = () => {
+    clearTimeout(idleTimer.current);
+    idleTimer.current = setTimeout(() => startTransition(() => setKept(NO_PAGES)), NEIGHBOURS_IDLE_MS);
+  };
 
   const setOffset = (px: number, ms: number) => {
     const track = trackRef.current;
@@ -164,34 +205,49 @@ export function CalendarView(props: CalendarViewProps) {
     setOffset(px, ms);
   };
 
+  const rest = () => {
+    animating.current = false;
+    setOffset(0, 0);
+  };
+
   // A new page is on screen: the track returns to rest without animation, under the new page.
   useLayoutEffect(() => {
-    setOffset(0, 0);
-    animating.current = false;
-    setNeighbours(false);
+    rest();
   }, [focusedDay, format, weekStart]);
+
+  // After a turn the pages next to the new one are drawn in the background.
+  useEffect(() => {
+    if (kept.size > 0) prepareNeighbours();
+    // Only a new page asks for new neighbours.
+  }, [currentKey]);
+
+  useEffect(() => () => clearTimeout(idleTimer.current), []);
 
   const release = (g: Gesture, cancelled: boolean) => {
     const { can: c, back: b, forward: f } = latest.current;
     const turn = cancelled ? 0 : releasedTurn(g.dx, g.velocity, g.width, g.rtl, c);
+    releaseNeighboursLater();
     if (turn === 0) {
-      animateTo(0, SPRING_MS, () => {
-        animating.current = false;
-        setOffset(0, 0);
-        setNeighbours(false);
-      });
+      animateTo(0, SPRING_MS, rest);
       return;
     }
     const target = turn === 1 ? f : b;
     // The later page lies to the right (to the left in a right-to-left layout).
-    const offset = (turn === 1) !== g.rtl ? -g.width : g.width;
+    const distance = g.width + bleedRef.current;
+    const offset = (turn === 1) !== g.rtl ? -distance : distance;
     animateTo(offset, TURN_MS, () => {
-      if (target !== null) latest.current.onPageChanged(target);
-      else {
-        animating.current = false;
-        setOffset(0, 0);
-        setNeighbours(false);
+      if (target === null) {
+        rest();
+        return;
       }
+      // The page that was shown stays drawn as the new neighbour; the one slid in becomes the page.
+      const shown = latest.current.currentKey;
+      setKept((k) => new Set([...k, shown]));
+      latest.current.onPageChanged(target);
+      // Should the card not take the page, the calendar still comes to rest.
+      setTimeout(() => {
+        if (animating.current) rest();
+      }, 250);
     });
   };
 
@@ -204,7 +260,7 @@ export function CalendarView(props: CalendarViewProps) {
     } catch {
       // The pointer is already gone; the gesture ends with its pointerup or pointercancel.
     }
-    if (axis === 'horizontal') setNeighbours(true);
+    if (axis === 'horizontal') prepareNeighbours();
   };
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -213,6 +269,8 @@ export function CalendarView(props: CalendarViewProps) {
     const viewport = viewportRef.current;
     if (!viewport) return;
     suppressClick.current = false;
+    // A week's neighbours are cheap to draw: have them ready before the finger decides.
+    if (latest.current.format === 'week') prepareNeighbours();
     gesture.current = {
       pointerId: e.pointerId,
       pointerType: e.pointerType,
@@ -241,11 +299,13 @@ export function CalendarView(props: CalendarViewProps) {
       if (e.timeStamp - g.t0 >= PRESS_HOLD_MS) {
         // A press that rested first belongs to the day button (its long press), not to a swipe.
         gesture.current = null;
+        releaseNeighboursLater();
         return;
       }
       if (axis === 'vertical' && g.pointerType === 'touch') {
         // The list scrolls; the browser takes the touch from here.
         gesture.current = null;
+        releaseNeighboursLater();
         return;
       }
       claim(e, g, axis);
@@ -263,6 +323,7 @@ export function CalendarView(props: CalendarViewProps) {
     const g = gesture.current;
     if (!g || e.pointerId !== g.pointerId) return;
     gesture.current = null;
+    if (g.axis !== 'horizontal') releaseNeighboursLater();
     if (g.axis === 'horizontal') {
       // A finger that stopped before lifting has no flick left in it.
       if (e.timeStamp - g.lastT > 80) g.velocity = 0;
@@ -292,7 +353,7 @@ export function CalendarView(props: CalendarViewProps) {
   // A tap on a read-only day of the neighbouring month selects it; days outside the range do nothing.
   const onClick = (e: ReactMouseEvent<HTMLDivElement>) => {
     const cell = (e.target as Element).closest?.('[data-kind]') as HTMLElement | null;
-    if (!cell || cell.dataset.kind !== 'otherMonth' || !e.currentTarget.contains(cell)) return;
+    if (!cell || cell.dataset.kind !== 'otherMonth' || cell.closest('[data-side]')?.getAttribute('data-side') !== '0') return;
     const key = Number(cell.dataset.key);
     if (Number.isFinite(key)) onDaySelected(key);
   };
@@ -300,6 +361,9 @@ export function CalendarView(props: CalendarViewProps) {
   useEffect(() => () => void (gesture.current = null), []);
 
   const pageProps = { today, renderCell, cellsVersion };
+  const slots: { day: number; side: Side }[] = [{ day: focusedDay, side: 0 }];
+  if (back !== null && kept.has(keyOf(back))) slots.push({ day: back, side: -1 });
+  if (forward !== null && kept.has(keyOf(forward))) slots.push({ day: forward, side: 1 });
   return (
     <div data-testid="calendar" data-format={format} data-page={dateAttribute(page.first)}>
       <div
@@ -318,18 +382,16 @@ export function CalendarView(props: CalendarViewProps) {
         onClickCapture={onClickCapture}
         onClick={onClick}
       >
-        <div ref={trackRef} style={{ position: 'relative', willChange: neighbours ? 'transform' : undefined }}>
-          <PageGrid page={page} focused={focusedDay} {...pageProps} />
-          {neighbours && back !== null ? (
-            <div style={{ position: 'absolute', top: 0, insetInlineEnd: '100%', width: '100%' }} aria-hidden="true">
-              <PageGrid page={pageOf(format, back, weekStart)} focused={back} {...pageProps} />
-            </div>
-          ) : null}
-          {neighbours && forward !== null ? (
-            <div style={{ position: 'absolute', top: 0, insetInlineStart: '100%', width: '100%' }} aria-hidden="true">
-              <PageGrid page={pageOf(format, forward, weekStart)} focused={forward} {...pageProps} />
-            </div>
-          ) : null}
+        <div ref={trackRef} style={{ position: 'relative', willChange: kept.size > 0 ? 'transform' : undefined }}>
+          {slots.map(({ day, side }) => {
+            const p = pageOf(format, day, weekStart);
+            // Keyed by page: a neighbour slid in keeps its cells and simply becomes the page.
+            return (
+              <div key={pageKey(format, day, weekStart)} style={slotStyle(side, bleed)} data-side={side} aria-hidden={side === 0 ? undefined : true}>
+                <PageGrid page={p} focused={day} {...pageProps} />
+              </div>
+            );
+          })}
         </div>
       </div>
       <FormatHandle format={format} onFormatChanged={onFormatChanged} labels={props.formatLabels} />
