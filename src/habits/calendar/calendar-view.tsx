@@ -12,6 +12,7 @@ import {
   useRef,
   useState,
   type CSSProperties,
+  type KeyboardEvent as ReactKeyboardEvent,
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
@@ -343,6 +344,24 @@ export function CalendarView(props: CalendarViewProps) {
     }
   };
 
+  // Page Up and Page Down turn the page from a focused day; the focus follows onto the new page.
+  const focusAfterTurn = useRef(false);
+  const onKeyDown = (e: ReactKeyboardEvent<HTMLDivElement>) => {
+    if (e.altKey || e.ctrlKey || e.metaKey || (e.key !== 'PageUp' && e.key !== 'PageDown')) return;
+    if (e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement) return;
+    const target = e.key === 'PageUp' ? latest.current.back : latest.current.forward;
+    e.preventDefault();
+    if (target === null || animating.current) return;
+    focusAfterTurn.current = viewportRef.current?.contains(document.activeElement) ?? false;
+    latest.current.onPageChanged(target);
+  };
+
+  useLayoutEffect(() => {
+    if (!focusAfterTurn.current) return;
+    focusAfterTurn.current = false;
+    viewportRef.current?.querySelector<HTMLElement>('[data-side="0"] [role="button"]')?.focus();
+  }, [currentKey]);
+
   const onClickCapture = (e: ReactMouseEvent<HTMLDivElement>) => {
     if (!suppressClick.current) return;
     suppressClick.current = false;
@@ -370,7 +389,8 @@ export function CalendarView(props: CalendarViewProps) {
         ref={viewportRef}
         style={{
           position: 'relative',
-          overflow: 'hidden',
+          // Clipped, not a scroll box: focusing or revealing a cell can never shift the pages.
+          overflow: 'clip',
           touchAction: 'pan-y',
           marginInline: -bleed,
           paddingInline: bleed,
@@ -381,13 +401,20 @@ export function CalendarView(props: CalendarViewProps) {
         onPointerCancel={(e) => end(e, true)}
         onClickCapture={onClickCapture}
         onClick={onClick}
+        onKeyDown={onKeyDown}
       >
         <div ref={trackRef} style={{ position: 'relative', willChange: kept.size > 0 ? 'transform' : undefined }}>
           {slots.map(({ day, side }) => {
             const p = pageOf(format, day, weekStart);
             // Keyed by page: a neighbour slid in keeps its cells and simply becomes the page.
             return (
-              <div key={pageKey(format, day, weekStart)} style={slotStyle(side, bleed)} data-side={side} aria-hidden={side === 0 ? undefined : true}>
+              <div
+                key={pageKey(format, day, weekStart)}
+                style={slotStyle(side, bleed)}
+                data-side={side}
+                // Pages out of sight take no focus, taps or screen reader.
+                inert={side !== 0}
+              >
                 <PageGrid page={p} focused={day} {...pageProps} />
               </div>
             );
