@@ -22,7 +22,7 @@ export const RING_THICKNESS = 25;
 
 /** Cards drawn at once when the figures arrive; the rest follow a few per frame. */
 export const FIRST_CARDS = 4;
-const MORE_CARDS = 8;
+const MORE_CARDS = 4;
 
 // One stylesheet for every card: a hundred cards of styled components cost a visible stall.
 const STATISTICS_CSS = `
