@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { baseURL, launch, trackErrors } from './browser';
+import pkg from '../package.json';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
@@ -46,6 +47,31 @@ test('a change of the browser language is followed without a reload', async () =
     });
     expect(await page.evaluate(rootLocale)).toEqual({ lang: 'he', dir: 'rtl' });
     expect(await page.evaluate(() => (window as unknown as { __marker?: number }).__marker)).toBe(1);
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
+// The home page in a few of the translated locales: its texts come from that locale's table,
+// or English where the table has no row (Central Kurdish lacks createYourFirstHabit).
+test.each([
+  ['de-DE', 'de', 'Erstelle deine erste Gewohnheit.', 'Leere Liste'],
+  ['ar-EG', 'ar', 'أنشئ عادتك الأولى.', 'قائمة فارغة'],
+  ['zh-TW', 'zh_Hant', '建立你的第一個習慣。', '空白清單'],
+  ['ckb-IQ', 'ckb', 'Create your first habit.', 'لیستی بەتاڵ'],
+])('the habits page opens under %s (%s) with its own texts', async (locale, _name, prompt, pictureLabel) => {
+  const context = await browser.newContext({ locale, permissions: ['notifications'] });
+  try {
+    const page = await context.newPage();
+    const errors = trackErrors(page);
+    await page.addInitScript((version) => {
+      localStorage.setItem('vemu_settings', JSON.stringify({ seenOnboarding: true, lastWhatsNewVersion: version }));
+    }, pkg.version);
+    await page.goto(baseURL());
+    const home = page.locator('[data-route="/"]');
+    await expect.poll(() => home.innerText(), { timeout: 20000 }).toContain(prompt);
+    await expect(home.locator(`img[alt="${pictureLabel}"]`).count()).resolves.toBe(1);
     expect(errors).toEqual([]);
   } finally {
     await context.close();
