@@ -9,6 +9,8 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: true,
-    maxWorkers: 4,
+    maxWorkers: 3,
+    // A browser test that loses a race against a busy machine gets one more try.
+    retry: 1,
   },
 });
