@@ -214,6 +214,8 @@ describe('the habit card', () => {
     expect(await page.locator('[role="menu"]').count()).toBe(0);
     expect(await cell(read, '2026-03-05').locator('[data-testid="day-marker"]').count()).toBe(0);
     expect(await scrolled(page)).toBe(before);
+    // Once the calendar rests, the pages beside the shown one are let go.
+    await expect.poll(() => read.locator('[data-side="-1"], [data-side="1"]').count(), { timeout: 5000 }).toBe(0);
     expect(errors).toEqual([]);
     await phone.context.close();
   });

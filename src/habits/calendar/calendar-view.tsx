@@ -167,7 +167,6 @@ export function CalendarView(props: CalendarViewProps) {
   latest.current = { back, forward, can, onPageChanged, onFormatChanged, format, currentKey, neighbourKeys };
 
   const prepareNeighbours = () => {
-    clearTimeout(idleTimer.current);
     const wanted = latest.current.neighbourKeys;
     startTransition(() => setKept((k) => (wanted.every((w) => k.has(w)) && k.size === wanted.length ? k : new Set(wanted))));
   };
@@ -216,10 +215,12 @@ export function CalendarView(props: CalendarViewProps) {
     rest();
   }, [focusedDay, format, weekStart]);
 
-  // After a turn the pages next to the new one are drawn in the background.
+  // After a turn the pages next to the new one are drawn in the background, and let go later.
+  // Only a new page asks for new neighbours.
   useEffect(() => {
-    if (kept.size > 0) prepareNeighbours();
-    // Only a new page asks for new neighbours.
+    if (kept.size === 0) return;
+    prepareNeighbours();
+    releaseNeighboursLater();
   }, [currentKey]);
 
   useEffect(() => () => clearTimeout(idleTimer.current), []);
@@ -261,7 +262,10 @@ export function CalendarView(props: CalendarViewProps) {
     } catch {
       // The pointer is already gone; the gesture ends with its pointerup or pointercancel.
     }
-    if (axis === 'horizontal') prepareNeighbours();
+    if (axis === 'horizontal') {
+      clearTimeout(idleTimer.current);
+      prepareNeighbours();
+    }
   };
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -271,6 +275,7 @@ export function CalendarView(props: CalendarViewProps) {
     if (!viewport) return;
     suppressClick.current = false;
     // A week's neighbours are cheap to draw: have them ready before the finger decides.
+    clearTimeout(idleTimer.current);
     if (latest.current.format === 'week') prepareNeighbours();
     gesture.current = {
       pointerId: e.pointerId,
