@@ -228,6 +228,23 @@ describe('adding and editing', () => {
     expect(t.manager.getNameOfHabit(999)).toBe('');
     expect(t.manager.getNameOfHabit(card.habitData.id!)).toBe('B2');
   });
+
+  it('saving an archived habit with its reminder on keeps the reminder off', async () => {
+    const t = await setup({ habits: ['A'] });
+    await t.manager.initialize();
+    const card = t.manager.allHabits[0];
+    const id = card.habitData.id!;
+    t.manager.archiveHabit(id);
+    t.reminders.disableHabitNotification.mockClear();
+    t.manager.editHabit({ ...card.habitData, title: 'A2', notification: true, archived: true });
+    expect(t.reminders.setHabitNotification).not.toHaveBeenCalled();
+    expect(t.reminders.disableHabitNotification).toHaveBeenCalledWith(id);
+    expect(card.habitData).toMatchObject({ title: 'A2', notification: true, archived: true });
+    await vi.waitFor(async () => expect((await t.model.getAllHabits())[0]).toMatchObject({ title: 'A2', notification: true, archived: true }));
+    // Unarchiving brings the stored reminder back.
+    t.manager.unarchiveHabit(id);
+    expect(t.reminders.setHabitNotification).toHaveBeenCalledWith(id, card.habitData.notTime, 'A2');
+  });
 });
 
 describe('deleting with undo', () => {
@@ -355,6 +372,18 @@ describe('deleting with undo', () => {
     expect(await storedTitles(t.model)).toEqual(['A', 'B', 'C', 'D', 'E']);
     await t.manager.reloadFromDatabase();
     expect(titles(t.manager.allHabits)).toEqual(['A', 'B', 'C', 'D', 'E']);
+  });
+
+  it('an archived habit brought back after its row was deleted stays silent', async () => {
+    const t = await fiveHabits();
+    const card = t.manager.allHabits[1];
+    card.habitData.notification = true;
+    t.manager.archiveHabit(card.habitData.id!);
+    t.manager.deleteHabit(card.habitData.id!);
+    await vi.advanceTimersByTimeAsync(5000);
+    t.tapAction();
+    expect(t.manager.archivedHabits).toEqual([card]);
+    expect(t.reminders.setHabitNotification).not.toHaveBeenCalled();
   });
 
   it('queued deletions still run after dispose', async () => {

@@ -390,7 +390,8 @@ export class HabitsManager {
       d.archived = habitData.archived;
     }
     this.write('updateHabit', () => this.habitRepository.updateHabit(d));
-    if (habitData.notification) this.setReminder(d);
+    // An archived habit stays silent until it is unarchived.
+    if (d.notification && !d.archived) this.setReminder(d);
     else this.disableReminder(d.id);
     this.notifyListeners();
     // The title, target and archived flag all show on the widget.
@@ -455,7 +456,7 @@ export class HabitsManager {
       card.habitData.deletedAt = null;
       // Written after the delete (the model runs writes in order), so the row ends up alive.
       this.write('updateHabit', () => this.habitRepository.updateHabit(card.habitData));
-      if (card.habitData.notification) this.setReminder(card.habitData);
+      if (card.habitData.notification && !card.habitData.archived) this.setReminder(card.habitData);
       this.scheduleSync();
     }
     this.notifyListeners();
