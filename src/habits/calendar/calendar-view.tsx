@@ -407,6 +407,8 @@ export function CalendarView(props: CalendarViewProps) {
         onClickCapture={onClickCapture}
         onClick={onClick}
         onKeyDown={onKeyDown}
+        // A long press on a read-only day does nothing, not even the browser's menu.
+        onContextMenu={(e) => e.preventDefault()}
       >
         <div ref={trackRef} style={{ position: 'relative', willChange: kept.size > 0 ? 'transform' : undefined }}>
           {slots.map(({ day, side }) => {
