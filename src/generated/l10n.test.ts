@@ -59,6 +59,7 @@ const FIXED: [key: string, english: string][] = [
   ['habitArchived', 'Habit archived'],
   ['habitUnarchived', 'Habit unarchived'],
   ['numericHabit', 'Progressive'],
+  ['progress', 'Progress'],
   ['booleanHabit', 'Checkable (Yes/No)'],
   ['yourCommentHere', 'Your note here'],
   ['selectIcon', 'Pick an icon'],
@@ -107,12 +108,12 @@ describe('before the first load', () => {
 });
 
 describe('the accessor', () => {
-  test('has one member per shown key: 328, 27 of them taking arguments', () => {
+  test('has one member per shown key: 329, 27 of them taking arguments', () => {
     const { getters, methods } = accessorKeys();
     const unread = new Set(UNREAD_KEYS);
     const english = Object.keys(englishMessages).filter((k) => !unread.has(k));
     expect([...getters, ...methods].sort()).toEqual(english.sort());
-    expect(getters.length + methods.length).toBe(328);
+    expect(getters.length + methods.length).toBe(329);
     expect(methods.length).toBe(27);
     for (const k of methods) expect(typeof (englishMessages as Record<string, unknown>)[k]).toBe('function');
   });
@@ -149,6 +150,7 @@ describe('loading', () => {
     const de = S.loadNow({ languageCode: 'de' });
     expect(S.current).toBe(de);
     expect(de.cancel).toBe('Abbrechen');
+    expect(de.progress).toBe('Fortschritt');
     const fr = S.loadNow({ languageCode: 'fr' });
     expect(S.current).toBe(fr);
     expect(fr).not.toBe(de);

@@ -1116,6 +1116,11 @@ export class S {
     return lookupMessage(en.profile, 'profile', NO_ARGS);
   }
 
+  /** "Progress" */
+  get progress(): string {
+    return lookupMessage(en.progress, 'progress', NO_ARGS);
+  }
+
   /** "The reminder of the reward after a successful routine." */
   get remainderOfReward(): string {
     return lookupMessage(en.remainderOfReward, 'remainderOfReward', NO_ARGS);

@@ -75,7 +75,7 @@ export const UNREAD_KEYS: readonly string[] = Object.freeze([
   'featureLockDesc', 'featureLockTitle', 'featureLongpressCheckDesc', 'featureLongpressCheckTitle',
   'featureMaterialYouDesc', 'featureMaterialYouTitle', 'featureNumericDesc', 'featureNumericTitle',
   'featureSoundDesc', 'featureSoundTitle', 'habitNotifications', 'habitNotificationsChannel',
-  'input', 'invalidBackupFile', 'progress', 'progressOf', 'reenableTouchIdFaceId',
+  'input', 'invalidBackupFile', 'progressOf', 'reenableTouchIdFaceId',
   'restoreFailedError', 'setupDeviceCredentials', 'setupFingerprintFaceUnlock',
   'setupTouchIdFaceId', 'slider', 'targetProgress', 'touchSensor', 'unknown', 'vemuSyncComingSoon',
 ]);
