@@ -1,23 +1,15 @@
-import { describe, expect, it } from 'vitest';
-import type { MessageTable } from './message_table';
+import { describe } from 'vitest';
 import * as ca from './messages_ca';
 import * as de from './messages_de';
 import * as id from './messages_id';
-
-type Locale = 'ca' | 'de' | 'id';
+import { type QuotedRow, itQuotesExactly, tablesOf } from './quoted_test_helpers';
 
 const modules = { ca, de, id };
-const tables: Record<Locale, MessageTable> = {
-  ca: ca._notInlinedMessages(null),
-  de: de._notInlinedMessages(null),
-  id: id._notInlinedMessages(null),
-};
+type Locale = keyof typeof modules;
+const tables = tablesOf(modules);
 
-// A fixed text, or a text function's arguments and the text it must give. The title argument
-// holds "$&" and "{0}" so that anything but plain insertion shows up.
-type Row = [Locale, string, string] | [Locale, string, unknown[], string];
-
-const rows: Row[] = [
+// The title argument holds "$&" and "{0}" so that anything but plain insertion shows up.
+const rows: QuotedRow<Locale>[] = [
   ['ca', 'authenticateToAccess', 'Si us plau, autentica\'t per accedir a Vemu'],
   ['ca', 'authenticationFailedMessage', ['Fingerprint or PIN'], 'Si us plau, autentica\'t amb Fingerprint or PIN per accedir a Vemu'],
   ['ca', 'authenticationPrompt', ['Fingerprint or PIN'], 'Si us plau, autenticat amb Fingerprint or PIN per accedir als teus hàbits'],
@@ -124,29 +116,12 @@ const rows: Row[] = [
 ];
 
 describe('ca, de and id tables', () => {
-  it.each(Object.entries(modules))('%s names its own locale', (name, module) => {
-    expect(module.localeName).toBe(name);
-  });
-
-  it.each(rows)('%s %s', (...row) => {
-    const [locale, key] = row;
-    const entry = tables[locale][key];
-    if (row.length === 3) {
-      expect(entry).toBe(row[2]);
-    } else {
-      expect(typeof entry).toBe('function');
-      expect((entry as (...args: unknown[]) => string)(...row[2])).toBe(row[3]);
-    }
-  });
-
-  it.each([
+  itQuotesExactly(modules, tables, rows, [
     ['ca', 'habitsToday'],
     ['ca', 'featureHomescreenWidgetTitle'],
     ['ca', 'or'],
     ['de', 'habitsToday'],
     ['de', 'featureHomescreenWidgetTitle'],
     ['id', 'or'],
-  ] as [Locale, string][])('%s has no %s, so it shows English', (locale, key) => {
-    expect(Object.prototype.hasOwnProperty.call(tables[locale], key)).toBe(false);
-  });
+  ]);
 });

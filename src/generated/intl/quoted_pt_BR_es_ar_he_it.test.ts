@@ -1,23 +1,17 @@
-import { describe, expect, it } from 'vitest';
-import type { MessageTable } from './message_table';
+import { describe } from 'vitest';
 import * as ar from './messages_ar';
 import * as es from './messages_es';
 import * as he from './messages_he';
 import * as itLocale from './messages_it';
 import * as ptBR from './messages_pt_BR';
-
-type Locale = 'pt_BR' | 'es' | 'ar' | 'he' | 'it';
+import { type QuotedRow, itQuotesExactly, tablesOf } from './quoted_test_helpers';
 
 const modules = { pt_BR: ptBR, es, ar, he, it: itLocale };
-const tables = Object.fromEntries(
-  Object.entries(modules).map(([name, m]) => [name, m._notInlinedMessages(null)]),
-) as Record<Locale, MessageTable>;
+type Locale = keyof typeof modules;
+const tables = tablesOf(modules);
 
-// A fixed text, or a text function's arguments and the text it must give. The title argument
-// holds "$&" and "{0}" so that anything but plain insertion shows up.
-type Row = [Locale, string, string] | [Locale, string, unknown[], string];
-
-const rows: Row[] = [
+// The title argument holds "$&" and "{0}" so that anything but plain insertion shows up.
+const rows: QuotedRow<Locale>[] = [
   ['pt_BR', 'add', 'Add'],
   ['pt_BR', 'buyMeACoffee', 'Buy me a coffee'],
   ['pt_BR', 'categoryAlreadyExists', ['Run $& "{0}"'], 'A categoria "Run $& "{0}"" já existe'],
@@ -88,28 +82,7 @@ const rows: Row[] = [
 ];
 
 describe('quoted Brazilian Portuguese, Spanish, Arabic, Hebrew and Italian texts', () => {
-  it.each(Object.entries(modules))('%s names itself', (name, m) => {
-    expect(m.localeName).toBe(name);
-  });
-
-  it.each(rows.filter((r): r is [Locale, string, string] => r.length === 3))(
-    '%s %s is exact',
-    (locale, key, expected) => {
-      expect(tables[locale][key]).toBe(expected);
-    },
-  );
-
-  it.each(rows.filter((r): r is [Locale, string, unknown[], string] => r.length === 4))(
-    '%s %s(%j) is exact',
-    (locale, key, args, expected) => {
-      const entry = tables[locale][key];
-      expect(typeof entry).toBe('function');
-      expect((entry as (...a: unknown[]) => string)(...args)).toBe(expected);
-    },
-  );
-
-  // Keys these tables leave out must fall back to English, not to a neighbouring locale.
-  it.each<[Locale, string]>([
+  itQuotesExactly(modules, tables, rows, [
     ['pt_BR', 'accountabilityPartner'],
     ['pt_BR', 'check'],
     ['pt_BR', 'dan'],
@@ -123,7 +96,5 @@ describe('quoted Brazilian Portuguese, Spanish, Arabic, Hebrew and Italian texts
     ['it', 'themeSelect'],
     ['it', 'copyright'],
     ['it', 'vemuNeedsPermission'],
-  ])('%s has no %s row', (locale, key) => {
-    expect(Object.prototype.hasOwnProperty.call(tables[locale], key)).toBe(false);
-  });
+  ]);
 });

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { MessageTable } from './message_table';
 import * as ckb from './messages_ckb';
 import { englishMessages } from './messages_en';
 import * as eo from './messages_eo';
@@ -9,25 +8,16 @@ import * as ru from './messages_ru';
 import * as tr from './messages_tr';
 import * as vi from './messages_vi';
 import * as zh_Hant from './messages_zh_Hant';
+import { type QuotedRow, itQuotesExactly, tablesOf, textIn } from './quoted_test_helpers';
 
 const modules = { pt, tr, zh_Hant, ru, vi, nl, eo, ckb };
 type Locale = keyof typeof modules;
-const tables = Object.fromEntries(
-  Object.entries(modules).map(([name, m]) => [name, m._notInlinedMessages(null)]),
-) as Record<Locale, MessageTable>;
-
-function text(locale: Locale, key: string, ...args: unknown[]): string {
-  const entry = tables[locale][key];
-  if (entry === undefined) throw new Error(`${locale} has no ${key}`);
-  return typeof entry === 'string' ? entry : entry(...args);
-}
-
-// A fixed text, or a text function's arguments and the text it must give.
-type Row = [Locale, string, string] | [Locale, string, unknown[], string];
+const tables = tablesOf(modules);
+const text = textIn(tables);
 
 const COPYRIGHT = '© 2026 The Vemu developers';
 
-const rows: Row[] = [
+const rows: QuotedRow<Locale>[] = [
   ['pt', 'dan', 'Dan'],
   ['pt', 'ifYouWantToSupport', 'Caso queiras apoiar a Vemu:'],
   ['pt', 'themeSelect', ['device'], 'Dispositivo'],
@@ -97,15 +87,7 @@ const rows: Row[] = [
 ];
 
 describe('quoted texts', () => {
-  it.each(rows)('%s %s', (locale, key, ...rest) => {
-    if (rest.length === 1) {
-      expect(tables[locale][key]).toBe(rest[0]);
-    } else {
-      const [args, expected] = rest as [unknown[], string];
-      expect(typeof tables[locale][key]).toBe('function');
-      expect(text(locale, key, ...args)).toBe(expected);
-    }
-  });
+  itQuotesExactly(modules, tables, rows);
 });
 
 describe('theme labels', () => {

@@ -1,24 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { MessageTable } from './message_table';
 import * as sk from './messages_sk';
 import * as uk from './messages_uk';
 import * as zh_Hans from './messages_zh_Hans';
-
-type Locale = 'sk' | 'uk' | 'zh_Hans';
+import { type QuotedRow, itQuotesExactly, tablesOf } from './quoted_test_helpers';
 
 const modules = { sk, uk, zh_Hans };
-const tables: Record<Locale, MessageTable> = {
-  sk: sk._notInlinedMessages(null),
-  uk: uk._notInlinedMessages(null),
-  zh_Hans: zh_Hans._notInlinedMessages(null),
-};
+type Locale = keyof typeof modules;
+const tables = tablesOf(modules);
 
-// A fixed text, or a text function's arguments and the text it must give, character for
-// character. Titles and errors hold "$&", "$'" and "{0}" so that anything but plain insertion
-// shows up.
-type Row = [Locale, string, string] | [Locale, string, unknown[], string];
-
-const rows: Row[] = [
+// Titles and errors hold "$&", "$'" and "{0}" so that anything but plain insertion shows up.
+const rows: QuotedRow<Locale>[] = [
   ['sk', 'authenticateToAccess', 'Prosím autentifikujte sa na prístup do Vemu'],
   ['sk', 'authenticationFailedMessage', ['Fingerprint or PIN'], 'Prosím autentifikujte sa na prístup do Vemu pomocou Fingerprint or PIN'],
   ['sk', 'authenticationPrompt', ['Fingerprint or PIN'], 'Prosím autentifikujte sa pomocou Fingerprint or PIN na prístup k vašim zvykom'],
@@ -122,32 +113,15 @@ const rows: Row[] = [
 ];
 
 describe('sk, uk and zh_Hans tables', () => {
-  it.each(Object.entries(modules))('%s names its own locale', (name, module) => {
-    expect(module.localeName).toBe(name);
-  });
-
-  it.each(rows)('%s %s', (...row) => {
-    const [locale, key] = row;
-    const entry = tables[locale][key];
-    if (row.length === 3) {
-      expect(entry).toBe(row[2]);
-    } else {
-      expect(typeof entry).toBe('function');
-      expect((entry as (...args: unknown[]) => string)(...row[2])).toBe(row[3]);
-    }
-  });
-
-  const has = (locale: Locale, key: string) => Object.prototype.hasOwnProperty.call(tables[locale], key);
-
-  it.each([
+  itQuotesExactly(modules, tables, rows, [
     ...(['sk', 'uk', 'zh_Hans'] as Locale[]).map((l) => [l, 'or'] as [Locale, string]),
     ...[
       'featureDeepLinksDesc', 'featureDeepLinksTitle', 'featureIosSoundMixingDesc',
       'featureIosSoundMixingTitle', 'featureNumericTitle', 'featureSoundTitle', 'iris', 'slider',
     ].map((k) => ['zh_Hans', k] as [Locale, string]),
-  ])('%s has no %s, so it shows English', (locale, key) => {
-    expect(has(locale, key)).toBe(false);
-  });
+  ]);
+
+  const has = (locale: Locale, key: string) => Object.prototype.hasOwnProperty.call(tables[locale], key);
 
   it('zh_Hans keeps the descriptions whose titles it lacks', () => {
     expect(has('zh_Hans', 'featureNumericDesc')).toBe(true);

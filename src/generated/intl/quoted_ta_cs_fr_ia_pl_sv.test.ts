@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { MessageTable } from './message_table';
 import * as cs from './messages_cs';
 import * as fr from './messages_fr';
 import * as ia from './messages_ia';
@@ -7,28 +6,14 @@ import * as nb_NO from './messages_nb_NO';
 import * as pl from './messages_pl';
 import * as sv from './messages_sv';
 import * as ta from './messages_ta';
-
-type Locale = 'ta' | 'cs' | 'fr' | 'ia' | 'pl';
+import { type QuotedRow, itQuotesExactly, tablesOf, textIn } from './quoted_test_helpers';
 
 const modules = { ta, cs, fr, ia, pl, sv, nb_NO };
-const tables: Record<Locale, MessageTable> = {
-  ta: ta._notInlinedMessages(null),
-  cs: cs._notInlinedMessages(null),
-  fr: fr._notInlinedMessages(null),
-  ia: ia._notInlinedMessages(null),
-  pl: pl._notInlinedMessages(null),
-};
+type Locale = keyof typeof modules;
+const tables = tablesOf(modules);
+const text = textIn(tables);
 
-function text(locale: Locale, key: string, ...args: unknown[]): string {
-  const entry = tables[locale][key];
-  if (entry === undefined) throw new Error(`${locale} has no ${key}`);
-  return typeof entry === 'string' ? entry : entry(...args);
-}
-
-// A fixed text, or a text function's arguments and the text it must give.
-type Row = [Locale, string, string] | [Locale, string, unknown[], string];
-
-const rows: Row[] = [
+const rows: QuotedRow<Locale>[] = [
   ['ta', 'allow', 'இசைவு'],
   ['ta', 'dan', 'டான்'],
   ['ta', 'donateToCharity', 'தொண்டு நிறுவனத்திற்கு 10 the நன்கொடை'],
@@ -91,20 +76,7 @@ const rows: Row[] = [
 ];
 
 describe('ta, cs, fr, ia, pl, sv and nb_NO tables', () => {
-  it.each(Object.entries(modules))('%s names its own locale', (name, module) => {
-    expect(module.localeName).toBe(name);
-  });
-
-  it.each(rows)('%s %s', (...row) => {
-    const [locale, key] = row;
-    const entry = tables[locale][key];
-    if (row.length === 3) {
-      expect(entry).toBe(row[2]);
-    } else {
-      expect(typeof entry).toBe('function');
-      expect((entry as (...args: unknown[]) => string)(...row[2])).toBe(row[3]);
-    }
-  });
+  itQuotesExactly(modules, tables, rows);
 
   it('Tamil names the app VEM with the dative ending in the permission text', () => {
     expect(text('ta', 'vemuNeedsPermission').startsWith('VEM \u0B95\u0BCD\u0B95\u0BC1 ')).toBe(true);
