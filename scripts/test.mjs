@@ -41,7 +41,12 @@ function suite(name, args, env) {
 
 suite('unit', []);
 // Computations that must not depend on the device's offset, again in the zones farthest from UTC.
-const zoneFiles = ['src/habits/streak.test.ts', 'src/model/records.test.ts', 'src/statistics/statistics.test.ts'];
+const zoneFiles = [
+  'src/habits/streak.test.ts',
+  'src/habits/calendar/calendar-pages.test.ts',
+  'src/model/records.test.ts',
+  'src/statistics/statistics.test.ts',
+];
 suite('unit-tz-kiritimati', zoneFiles, { TZ: 'Pacific/Kiritimati' });
 suite('unit-tz-pago-pago', zoneFiles, { TZ: 'Pacific/Pago_Pago' });
 suite('e2e', ['--config', 'vitest.e2e.config.ts'], { CHROMIUM_PATH: chromium });

@@ -59,7 +59,7 @@ export function MessageHost({ messengerKey, queue: given }: MessageHostProps) {
           backgroundColor: argbToCss(current.background),
           color: white,
           borderRadius: '15px',
-          '& .MuiSnackbarContent-message': { flex: 1, textAlign: 'center', color: white },
+          '& .MuiSnackbarContent-message': { flex: 1, textAlign: 'center', color: white, whiteSpace: 'pre-line' },
           '& .MuiSnackbarContent-action': { color: white },
         }}
         action={
