@@ -1,41 +1,21 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
-// @ts-expect-error plain JS helper shared with npm start
-import { serveDist } from '../scripts/serve.mjs';
 import { launch, trackErrors } from './browser';
+import { type ProbePage, serveProbePage } from './probe-page';
 
 // The day button on a page of its own, built with the app's config, driven by real touch and
 // mouse input.
-const root = new URL('..', import.meta.url).pathname;
-let outDir: string;
-let server: Server;
-let base: string;
+let harness: ProbePage;
 let browser: Browser;
 
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'vemu-day-button-'));
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rolldownOptions: { input: join(root, 'e2e/day-button-harness/index.html') } },
-  });
-  writeFileSync(join(outDir, 'index.html'), '<!doctype html><title>Vemu</title>');
-  server = (await serveDist(outDir, 0)) as Server;
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  harness = await serveProbePage('day-button-harness');
   browser = await launch();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  await harness?.close();
 });
 
 interface Harness {
@@ -54,7 +34,7 @@ async function open(query: string, locale = 'en-US'): Promise<Harness> {
   const context = await browser.newContext({ hasTouch: true, locale, viewport: { width: 400, height: 800 } });
   const page = await context.newPage();
   const errors = trackErrors(page);
-  await page.goto(`${base}/e2e/day-button-harness/index.html?${query}`);
+  await page.goto(`${harness.url}?${query}`);
   await page.locator('[data-day-button]').waitFor();
   const cdp = await context.newCDPSession(page);
   let seen = 0;

@@ -1,41 +1,21 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
-// @ts-expect-error plain JS helper shared with npm start
-import { serveDist } from '../scripts/serve.mjs';
 import { version } from '../package.json';
 import { baseURL, launch, trackErrors } from './browser';
+import { type ProbePage, serveProbePage } from './probe-page';
 
-const root = new URL('..', import.meta.url).pathname;
 let browser: Browser;
-let probeDir: string;
-let probeServer: Server;
-let probeBase: string;
+let probePage: ProbePage;
 
 beforeAll(async () => {
-  // The probe page is built with the app's own config; it mounts the page stack over small test pages.
-  probeDir = mkdtempSync(join(tmpdir(), 'vemu-nav-probe-'));
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir: probeDir, emptyOutDir: true, rolldownOptions: { input: join(root, 'e2e/navigation-probe/index.html') } },
-  });
-  writeFileSync(join(probeDir, 'index.html'), '<!doctype html><title>Vemu</title>');
-  probeServer = (await serveDist(probeDir, 0)) as Server;
-  probeBase = `http://127.0.0.1:${(probeServer.address() as AddressInfo).port}`;
+  // The probe page mounts the page stack over small test pages.
+  probePage = await serveProbePage('navigation-probe');
   browser = await launch();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise<void>((resolve) => (probeServer ? probeServer.close(() => resolve()) : resolve()));
-  if (probeDir) rmSync(probeDir, { recursive: true, force: true });
+  await probePage?.close();
 });
 
 /** A page of the app whose introduction and release notes were already seen. */
@@ -136,7 +116,7 @@ describe('in the probe page', () => {
   async function probe(): Promise<{ page: Page; errors: string[] }> {
     const page = await browser.newPage();
     const errors = trackErrors(page);
-    await page.goto(`${probeBase}/e2e/navigation-probe/index.html`);
+    await page.goto(probePage.url);
     await page.waitForFunction(() => (window as { __probeReady?: boolean }).__probeReady === true);
     await page.getByRole('button', { name: 'open statistics' }).click();
     await expect.poll(() => topRoute(page)).toBe('/statistics');

@@ -1,53 +1,34 @@
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { build } from 'vite';
-// @ts-expect-error plain JS helper shared with npm start
-import { serveDist } from '../scripts/serve.mjs';
 import { baseURL, launch, trackErrors } from './browser';
+import { type ProbePage, serveProbePage } from './probe-page';
 
 // The probe page is built with the app's own build config, so the sound files go through the
 // same asset pipeline and precache as in the app.
-const root = new URL('..', import.meta.url).pathname;
-let outDir: string;
-let server: Server;
-let base: string;
+let probe: ProbePage;
 let browser: Browser;
 
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'vemu-sound-probe-'));
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rolldownOptions: { input: join(root, 'e2e/sound-probe/index.html') } },
-  });
-  // The server answers unknown paths (e.g. /favicon.ico) with index.html, so one must exist.
-  writeFileSync(join(outDir, 'index.html'), '<!doctype html><title>Vemu</title>');
-  server = (await serveDist(outDir, 0)) as Server;
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  probe = await serveProbePage('sound-probe');
   browser = await launch();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  await probe?.close();
 });
 
 test('the check sound is bundled, precached, decodes and plays from the page itself', async () => {
-  const assets = readdirSync(join(outDir, 'assets'));
+  const assets = readdirSync(join(probe.outDir, 'assets'));
   const wav = assets.find((f) => /^check-.*\.wav$/.test(f));
   expect(wav, `built assets: ${assets.join(', ')}`).toBeDefined();
-  expect(readFileSync(join(outDir, 'sw.js'), 'utf8')).toContain(`assets/${wav}`);
+  expect(readFileSync(join(probe.outDir, 'sw.js'), 'utf8')).toContain(`assets/${wav}`);
 
   const page = await browser.newPage();
   const errors = trackErrors(page);
-  await page.goto(`${base}/e2e/sound-probe/index.html`);
+  await page.goto(probe.url);
   await page.waitForFunction(() => (window as { __soundProbe?: unknown }).__soundProbe !== undefined, null, {
     timeout: 15000,
   });
