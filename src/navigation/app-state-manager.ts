@@ -1,3 +1,4 @@
+import { ObservableStore, type StoreListener } from '../helpers/observable-store';
 import type { HabitData } from '../model/records';
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
@@ -13,13 +14,13 @@ export interface AppStateSnapshot {
   readonly editedHabit: HabitData | null;
 }
 
-export type AppStateListener = () => void;
+export type AppStateListener = StoreListener;
 
 /**
  * The screen flags behind the main page stack. They live only in memory: every start begins with
  * all of them off. Each go operation stores its argument and notifies, also when nothing changed.
  */
-export class AppStateManager {
+export class AppStateManager extends ObservableStore<AppStateSnapshot> {
   private _statisticsOpen = false;
   private _settingsOpen = false;
   private _onboardingOpen = false;
@@ -29,9 +30,9 @@ export class AppStateManager {
   private _profileOpen = false;
   private _editedHabit: HabitData | null = null;
 
-  private readonly listeners = new Set<AppStateListener>();
-  private snapshot: AppStateSnapshot = this.makeSnapshot();
-  private disposed = false;
+  constructor() {
+    super('AppStateManager');
+  }
 
   get statisticsOpen(): boolean {
     return this._statisticsOpen;
@@ -99,40 +100,7 @@ export class AppStateManager {
     this.notifyListeners();
   }
 
-  // --- observable store ---
-
-  /** Adds a listener; the answer removes it again. */
-  subscribe = (listener: AppStateListener): (() => void) => {
-    if (this.disposed) return () => undefined;
-    // A wrapper per call, so the same function subscribed twice is also removed twice.
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
-  };
-
-  getSnapshot = (): AppStateSnapshot => this.snapshot;
-
-  notifyListeners(): void {
-    if (this.disposed) return;
-    this.snapshot = this.makeSnapshot();
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (e) {
-        console.error('AppStateManager: a listener failed', e);
-      }
-    }
-  }
-
-  /** Ends the store: later changes notify nobody. */
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
-  }
-
-  private makeSnapshot(): AppStateSnapshot {
+  protected makeSnapshot(): AppStateSnapshot {
     return Object.freeze({
       statisticsOpen: this._statisticsOpen,
       settingsOpen: this._settingsOpen,

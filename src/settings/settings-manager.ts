@@ -1,3 +1,4 @@
+import { ObservableStore, type StoreListener } from '../helpers/observable-store';
 import * as notifications from '../notifications';
 import { getHaptics } from '../platform/haptics.web';
 import type { PackageInfoSource } from '../platform/package-info';
@@ -43,7 +44,7 @@ export interface SettingsSnapshot {
   readonly appVersion: string;
 }
 
-export type SettingsListener = () => void;
+export type SettingsListener = StoreListener;
 
 const LIGHT_DARK: Record<Themes, readonly [VemuThemeName, VemuThemeName]> = {
   device: ['lightTheme', 'darkTheme'],
@@ -57,7 +58,7 @@ const LIGHT_DARK: Record<Themes, readonly [VemuThemeName, VemuThemeName]> = {
  * The observable store over the settings record. Setters change the record at once, save it in
  * the background and notify; the four sync setters wait for their save.
  */
-export class SettingsManager {
+export class SettingsManager extends ObservableStore<SettingsSnapshot> {
   readonly prefs: Promise<Preferences>;
   settingsData = new SettingsData();
   isInitialized = false;
@@ -66,47 +67,18 @@ export class SettingsManager {
   private readonly reminders: AppReminders;
   private readonly sounds: SoundEffects;
   private readonly packageInfo: PackageInfoSource;
-  private readonly listeners = new Set<SettingsListener>();
-  private snapshot: SettingsSnapshot;
-  private disposed = false;
 
   constructor(options: SettingsManagerOptions = {}) {
+    super('SettingsManager');
     this.prefs = Promise.resolve(options.preferences ?? getPreferences());
     // Nobody may be waiting on the handle yet; its failure surfaces at the first load or save.
     this.prefs.catch(() => undefined);
     this.reminders = options.reminders ?? notifications;
     this.sounds = options.sounds ?? new SoundEffects(getSoundEngine(), getHaptics());
     this.packageInfo = options.packageInfo ?? getPackageInfo;
-    this.snapshot = this.makeSnapshot();
   }
 
-  // --- observable store ---
-
-  /** Adds a listener; the answer removes it again. */
-  subscribe = (listener: SettingsListener): (() => void) => {
-    if (this.disposed) return () => undefined;
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
-  };
-
-  getSnapshot = (): SettingsSnapshot => this.snapshot;
-
-  notifyListeners(): void {
-    if (this.disposed) return;
-    this.snapshot = this.makeSnapshot();
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (e) {
-        console.error('SettingsManager: a listener failed', e);
-      }
-    }
-  }
-
-  private makeSnapshot(): SettingsSnapshot {
+  protected makeSnapshot(): SettingsSnapshot {
     return Object.freeze({
       settings: Object.freeze(this.settingsData.clone()),
       isInitialized: this.isInitialized,
@@ -397,9 +369,8 @@ export class SettingsManager {
   }
 
   /** Frees the sounds and ends the store: later changes notify nobody. */
-  dispose(): void {
+  override dispose(): void {
     this.sounds.dispose();
-    this.disposed = true;
-    this.listeners.clear();
+    super.dispose();
   }
 }
