@@ -1,6 +1,7 @@
 // Cost of the habit JSON forms on a large data set, and of putting day marks into a habit.
 import { habitFromJson, habitToJson } from '../src/habits/habit-forms';
-import { type HabitData, DayType, HabitType, addDays, dayKey, newHabitData, setEvent } from '../src/model/records';
+import { type HabitData, DayType, HabitType, addDays, dayKey, setEvent } from '../src/model/records';
+import { habitRecord } from '../src/model/test-fixtures';
 import { compareIsoText } from '../src/model/utc-time';
 import { median, report } from './report';
 
@@ -8,8 +9,7 @@ const HABITS = 100;
 const MARKS = 1000;
 
 function makeHabit(i: number): HabitData {
-  const h = newHabitData({
-    events: new Map(),
+  const h = habitRecord({
     position: i,
     title: `Habit ${i}`,
     twoDayRule: i % 2 === 0,
@@ -17,17 +17,11 @@ function makeHabit(i: number): HabitData {
     routine: 'routine',
     reward: 'reward',
     showReward: true,
-    advanced: false,
     notification: true,
     notTime: { hour: 8, minute: 5 },
-    sanction: '',
-    showSanction: false,
-    accountant: '',
     habitType: i % 3 === 0 ? HabitType.numeric : HabitType.boolean,
     targetValue: 5,
-    partialValue: 1,
     unit: 'min',
-    categories: [],
   });
   let key = dayKey(2021, 1, 1);
   for (let d = 0; d < MARKS; d++, key = addDays(key, 1)) {

@@ -1,6 +1,7 @@
 // Cost of the statistics over many habits, against one bare pass over the same marks that only
 // counts their types: the ratio shows what the streaks and monthly counters add.
-import { type DayEvent, type HabitData, DayType, HabitType, addDays, dayKey, newHabitData, setEvent } from '../src/model/records';
+import { type DayEvent, type HabitData, DayType, HabitType, addDays, dayKey, setEvent } from '../src/model/records';
+import { habitRecord } from '../src/model/test-fixtures';
 import { Statistics } from '../src/statistics/statistics';
 import { median, report } from './report';
 
@@ -11,26 +12,13 @@ type Mix = 'runs' | 'shuffled';
 // day): 'runs' keeps the day before's kind with probability 0.8; 'shuffled' draws every day
 // afresh, the hardest case for the processor's branch prediction.
 function makeHabit(i: number, years: number, seed: { s: number }, mix: Mix): HabitData {
-  const h = newHabitData({
-    events: new Map(),
+  const h = habitRecord({
     position: i,
     title: `Habit ${i}`,
     twoDayRule: i % 2 === 0,
-    cue: '',
-    routine: '',
-    reward: '',
-    showReward: false,
-    advanced: false,
-    notification: false,
     notTime: { hour: 8, minute: 0 },
-    sanction: '',
-    showSanction: false,
-    accountant: '',
     habitType: i % 3 === 0 ? HabitType.numeric : HabitType.boolean,
     targetValue: 10,
-    partialValue: 1,
-    unit: '',
-    categories: [],
   });
   const random = () => (seed.s = (seed.s * 1103515245 + 12345) & 0x7fffffff) % 100;
   const start = dayKey(2025 - years + 1, 1, 1);

@@ -6,7 +6,8 @@ import { createRoot } from 'react-dom/client';
 import { LocalizationProvider } from '../../src/generated/l10n-react';
 import type { HabitsManager } from '../../src/habits/habits-manager';
 import { OneDayButton, type DayButtonParent } from '../../src/habits/one-day-button';
-import { type DayEvent, HabitType, addDays, newHabitData, setEvent, todayKey } from '../../src/model/records';
+import { type DayEvent, HabitType, addDays, setEvent, todayKey } from '../../src/model/records';
+import { habitRecord } from '../../src/model/test-fixtures';
 import { HistoryAdapter, HistoryAdapterContext } from '../../src/navigation/history-adapter';
 import { SettingsManager } from '../../src/settings/settings-manager';
 import { HabitsManagerContext, SettingsManagerContext } from '../../src/stores';
@@ -24,27 +25,17 @@ window.__log = [];
 
 const numeric = q.get('type') === 'numeric';
 const key = q.get('day') === 'yesterday' ? addDays(todayKey(), -1) : todayKey();
-const habit = newHabitData({
+const habit = habitRecord({
   id: 7,
-  events: new Map(),
-  position: 0,
   title: 'Read',
-  twoDayRule: false,
-  cue: '',
-  routine: '',
   reward: 'cake',
   showReward: true,
-  advanced: false,
-  notification: false,
-  notTime: { hour: 12, minute: 0 },
   sanction: 'no cake',
   showSanction: true,
-  accountant: '',
   habitType: numeric ? HabitType.numeric : HabitType.boolean,
   targetValue: 10,
   partialValue: 2.5,
   unit: 'pages',
-  categories: [],
 });
 if (q.get('mark')) setEvent(habit.events, key, JSON.parse(q.get('mark')!) as DayEvent);
 

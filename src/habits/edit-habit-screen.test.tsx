@@ -3,7 +3,8 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { S } from '../generated/l10n';
 import { DeviceLocale } from '../generated/l10n-device';
 import { LocalizationProvider } from '../generated/l10n-react';
-import { HabitType, newCategory, newHabitData, type HabitData } from '../model/records';
+import { HabitType, newCategory, type HabitData } from '../model/records';
+import { habitRecord } from '../model/test-fixtures';
 import { AppStateManager, AppStateManagerContext } from '../navigation/app-state-manager';
 import { SettingsData } from '../settings/settings-data';
 import type { SettingsManager } from '../settings/settings-manager';
@@ -19,22 +20,9 @@ beforeAll(() => {
 
 function habit(over: Partial<HabitData> = {}): HabitData {
   return Object.assign(
-    newHabitData({
+    habitRecord({
       id: 4,
-      position: 0,
-      events: new Map(),
       title: 'Swim',
-      twoDayRule: false,
-      cue: '',
-      routine: '',
-      reward: '',
-      showReward: false,
-      advanced: false,
-      notification: false,
-      notTime: { hour: 12, minute: 0 },
-      sanction: '',
-      showSanction: false,
-      accountant: '',
       habitType: HabitType.numeric,
       targetValue: 100,
       partialValue: 2.5,

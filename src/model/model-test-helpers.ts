@@ -1,38 +1,10 @@
 // Small builders shared by the database tests and benchmarks (Node only).
 
-import { type Category, type HabitData, type HabitDataInit, newCategory, newHabitData } from './records';
 import type { SqlConnection } from './sql-connection';
 import { openMemoryConnection } from './sqlite-node';
 import { VemuModel, type VemuModelOptions } from './vemu-model';
 
-export function habitRecord(init: Partial<HabitDataInit> = {}): HabitData {
-  return newHabitData({
-    events: new Map(),
-    position: 0,
-    title: 'Walk',
-    twoDayRule: false,
-    cue: '',
-    routine: '',
-    reward: '',
-    showReward: false,
-    advanced: false,
-    notification: false,
-    notTime: { hour: 12, minute: 0 },
-    sanction: '',
-    showSanction: false,
-    accountant: '',
-    habitType: 0,
-    targetValue: 1,
-    partialValue: 1,
-    unit: '',
-    categories: [],
-    ...init,
-  });
-}
-
-export function categoryRecord(title = 'Health', init: Partial<Category> = {}): Category {
-  return newCategory({ title, iconCodePoint: 0xe52f, ...init });
-}
+export { categoryRecord, habitRecord } from './test-fixtures';
 
 /** The bytes of a database file built by running `sql` on an empty one. */
 export async function imageFromSql(sql: string): Promise<Uint8Array> {

@@ -31,36 +31,14 @@ import {
   sortEvents,
   transformDate,
 } from './records';
+import { habitRecord } from './test-fixtures';
 import { resetClock, setClock } from './utc-time';
 
 const MARCH_5 = Date.UTC(2024, 2, 5, 12);
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 function habit(fields: Partial<HabitData> = {}): HabitData {
-  return {
-    ...newHabitData({
-      events: new Map(),
-      position: 0,
-      title: 'Read',
-      twoDayRule: false,
-      cue: '',
-      routine: '',
-      reward: '',
-      showReward: false,
-      advanced: false,
-      notification: false,
-      notTime: { hour: 12, minute: 0 },
-      sanction: '',
-      showSanction: false,
-      accountant: '',
-      habitType: HabitType.numeric,
-      targetValue: 3,
-      partialValue: 1,
-      unit: 'pages',
-      categories: [],
-    }),
-    ...fields,
-  };
+  return { ...habitRecord({ title: 'Read', habitType: HabitType.numeric, targetValue: 3, unit: 'pages' }), ...fields };
 }
 
 describe('transformDate', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { newHabitData, type HabitData } from '../model/records';
+import type { HabitData } from '../model/records';
+import { habitRecord } from '../model/test-fixtures';
 import {
   AppRouter,
   buildPageList,
@@ -14,27 +15,7 @@ import { AppStateManager, type AppStateSnapshot } from './app-state-manager';
 import { VemuRouteConfiguration } from './route-parser';
 
 function habit(title: string): HabitData {
-  return newHabitData({
-    events: new Map(),
-    position: 0,
-    title,
-    twoDayRule: false,
-    cue: '',
-    routine: '',
-    reward: '',
-    showReward: false,
-    advanced: false,
-    notification: false,
-    notTime: { hour: 12, minute: 0 },
-    sanction: '',
-    showSanction: false,
-    accountant: '',
-    habitType: 0,
-    targetValue: 100,
-    partialValue: 10,
-    unit: '',
-    categories: [],
-  });
+  return habitRecord({ title, targetValue: 100, partialValue: 10 });
 }
 
 const NO_FLAGS: AppStateSnapshot = new AppStateManager().getSnapshot();

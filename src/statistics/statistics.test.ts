@@ -6,10 +6,10 @@ import {
   HabitType,
   addDays,
   dayKey,
-  newHabitData,
   setEvent,
   transformDate,
 } from '../model/records';
+import { habitRecord } from '../model/test-fixtures';
 import { computeStreak } from '../habits/streak';
 import { AllStatistics, COUNTED_TYPES, Statistics, StatisticsData, latestYear, monthRow } from './statistics';
 
@@ -18,30 +18,7 @@ const NOW = new Date(Date.UTC(2025, 5, 15, 12));
 const START = dayKey(2025, 3, 1);
 
 function habit(fields: Partial<HabitData> = {}): HabitData {
-  return {
-    ...newHabitData({
-      events: new Map(),
-      position: 0,
-      title: 'Run',
-      twoDayRule: false,
-      cue: '',
-      routine: '',
-      reward: '',
-      showReward: false,
-      advanced: false,
-      notification: false,
-      notTime: { hour: 12, minute: 0 },
-      sanction: '',
-      showSanction: false,
-      accountant: '',
-      habitType: HabitType.boolean,
-      targetValue: 10,
-      partialValue: 1,
-      unit: '',
-      categories: [],
-    }),
-    ...fields,
-  };
+  return { ...habitRecord({ title: 'Run', targetValue: 10 }), ...fields };
 }
 
 /**
