@@ -5,10 +5,7 @@
 import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { PageToolbar } from './page-toolbar';
 
 export interface ScrollPageProps {
   title: string;
@@ -24,17 +21,7 @@ export function ScrollPage({ title, onBack, backLabel = 'Back', actions, fab, ch
   return (
     <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}>
       <AppBar position="static" elevation={0} color="transparent" sx={{ bgcolor: 'background.default', flex: '0 0 auto' }}>
-        <Toolbar>
-          {onBack && (
-            <IconButton edge="start" aria-label={backLabel} onClick={onBack} sx={{ mr: 1 }} data-testid="page-back">
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }}>
-            {title}
-          </Typography>
-          {actions}
-        </Toolbar>
+        <PageToolbar title={title} onBack={onBack} backLabel={backLabel} actions={actions} />
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', p: 2, pb: 12 }}>
         {children}
