@@ -105,8 +105,11 @@ async function chooseType(editor: Locator, page: Page, type: 'boolean' | 'numeri
 }
 
 async function openAdvanced(editor: Locator): Promise<void> {
-  const summary = editor.getByTestId('editor-advanced').locator('.MuiAccordionSummary-root');
+  const section = editor.getByTestId('editor-advanced');
+  const summary = section.locator('.MuiAccordionSummary-root');
   if ((await summary.getAttribute('aria-expanded')) !== 'true') await summary.click();
+  // Rows inside still move while the section slides open; a tap then can miss them.
+  await section.locator('.MuiCollapse-entered').waitFor();
 }
 
 async function setReminder(editor: Locator, page: Page, time: string): Promise<void> {
