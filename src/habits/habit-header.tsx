@@ -80,12 +80,30 @@ const rowStyle: CSSProperties = {
   touchAction: 'manipulation',
 };
 
-function HabitHeaderView({ habit, showStreak, orangeStreak, streak }: HabitHeaderProps) {
+/** Apart from the row, so that a new streak does not draw the button again. */
+const EditButton = memo(function EditButton({ habit }: { habit: Habit }) {
   const s = useS();
+  const flags = useAppStateManager();
+  return (
+    <Tooltip title={s.modify}>
+      <IconButton
+        aria-label={s.modify}
+        onClick={() => habit.navigateToEditPage(flags)}
+        onTouchStart={stop}
+        onMouseDown={stop}
+        onKeyDown={stop}
+        sx={{ color: GREY, flex: '0 0 auto' }}
+      >
+        <EditOutlined />
+      </IconButton>
+    </Tooltip>
+  );
+});
+
+function HabitHeaderView({ habit, showStreak, orangeStreak, streak }: HabitHeaderProps) {
   // Follows the manager, so the title changes as soon as the habit is edited.
   useHabits();
   const manager = useHabitsManager();
-  const flags = useAppStateManager();
   const handle = useContext(HabitDragHandleContext);
   const id = habit.habitData.id;
   const title = id === null ? habit.habitData.title : manager.getNameOfHabit(id);
@@ -115,18 +133,7 @@ function HabitHeaderView({ habit, showStreak, orangeStreak, streak }: HabitHeade
       >
         {title}
       </span>
-      <Tooltip title={s.modify}>
-        <IconButton
-          aria-label={s.modify}
-          onClick={() => habit.navigateToEditPage(flags)}
-          onTouchStart={stop}
-          onMouseDown={stop}
-          onKeyDown={stop}
-          sx={{ color: GREY, flex: '0 0 auto' }}
-        >
-          <EditOutlined />
-        </IconButton>
-      </Tooltip>
+      <EditButton habit={habit} />
       {showStreak ? <StreakBadge streak={streak} orange={orangeStreak} /> : null}
     </div>
   );
