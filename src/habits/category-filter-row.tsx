@@ -6,8 +6,9 @@ import { useTheme } from '@mui/material/styles';
 import type { VemuThemeData } from '../themes';
 import { argbToCss } from '../themes';
 import { useS } from '../generated/l10n-react';
-import { type Category, categoryIcon } from '../model/records';
+import type { Category } from '../model/records';
 import { useHabits } from '../stores';
+import { CategoryIcon } from '../widgets/category-icon';
 
 const CHIP_GREY = '#9e9e9e';
 
@@ -57,31 +58,6 @@ export function chipTapResult(selected: Category | null, chip: Category | null):
 }
 
 /** A category's glyph from its icon font. */
-export function CategoryGlyph({ category, size, color }: { category: Category; size: number; color: string }) {
-  const icon = categoryIcon(category);
-  return (
-    <span
-      aria-hidden="true"
-      style={{
-        fontFamily: `'${icon.fontFamily}'`,
-        fontSize: size,
-        lineHeight: 1,
-        width: size,
-        height: size,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color,
-        fontWeight: icon.fontFamily === 'FontAwesomeSolid' ? 900 : 400,
-        fontStyle: 'normal',
-        fontFeatureSettings: "'liga'",
-        flex: '0 0 auto',
-      }}
-    >
-      {String.fromCodePoint(icon.codePoint)}
-    </span>
-  );
-}
 
 interface ChipProps {
   selected: boolean;
@@ -194,7 +170,7 @@ function CategoryFilterRowView({ selectedCategory, onCategorySelected }: Categor
           selected={isChipSelected(selectedCategory, category)}
           onTap={tap(category)}
           colors={colors}
-          icon={<CategoryGlyph category={category} size={18} color={CHIP_GREY} />}
+          icon={<CategoryIcon category={category} size={18} color={CHIP_GREY} />}
           label={category.title}
         />
       ))}
