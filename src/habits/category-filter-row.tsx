@@ -3,8 +3,7 @@
 
 import { memo, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
-import type { VemuThemeData } from '../themes';
-import { argbToCss } from '../themes';
+import { argbToCss, type VemuThemeData } from '../themes';
 import { useS } from '../generated/l10n-react';
 import type { Category } from '../model/records';
 import { useHabits } from '../stores';
@@ -56,8 +55,6 @@ export function chipTapResult(selected: Category | null, chip: Category | null):
   if (chip === null) return selected === null ? undefined : null;
   return isChipSelected(selected, chip) ? null : chip;
 }
-
-/** A category's glyph from its icon font. */
 
 interface ChipProps {
   selected: boolean;

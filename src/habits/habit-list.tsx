@@ -30,8 +30,8 @@ export const LIST_BOTTOM_SPACE = 120;
 /** Cards in the first render; the rest follow in chunks, one chunk per frame. */
 export const FIRST_CHUNK = 8;
 export const NEXT_CHUNK = 24;
-/** The height the renderer assumes for a card it has not laid out yet. */
-export const CARD_HEIGHT_GUESS = 150;
+/** The height the renderer assumes for a card it has not laid out yet: a week card on a phone. */
+export const CARD_HEIGHT_GUESS = 120;
 
 /**
  * A drop position as the list reports it: the new index counts the moved card at its old place,
