@@ -65,6 +65,18 @@ export function toManagerIndexes(
   return [from, all.length];
 }
 
+// The drag library's own spoken texts are English and name cards by number; the cards speak
+// for themselves, so it stays silent.
+const SILENT = {
+  announcements: {
+    onDragStart: () => undefined,
+    onDragOver: () => undefined,
+    onDragEnd: () => undefined,
+    onDragCancel: () => undefined,
+  },
+  screenReaderInstructions: { draggable: '' },
+};
+
 /** Cards move up and down only. */
 const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 const MODIFIERS = [verticalOnly];
@@ -80,11 +92,13 @@ const SortableHabit = memo(function SortableHabit({ habit, renderCard }: Sortabl
   });
   const handle = useMemo<HabitDragHandle>(() => {
     const { onKeyDown, ...pointer } = (listeners ?? {}) as HabitDragHandle['pointerListeners'];
+    // Focusable for keyboard moves; the library's role and its English description stay off.
+    const focus = { tabIndex: attributes.tabIndex };
     return {
       setActivatorNodeRef,
       pointerListeners: pointer,
       keyboardListeners: { onKeyDown },
-      attributes: attributes as unknown as Record<string, unknown>,
+      attributes: focus,
       isDragging,
     };
   }, [listeners, attributes, setActivatorNodeRef, isDragging]);
@@ -180,6 +194,7 @@ export function HabitList({ habits, allHabits, onReorder, renderCard, onDragging
   return (
     <DndContext
       sensors={sensors}
+      accessibility={SILENT}
       collisionDetection={closestCenter}
       modifiers={MODIFIERS}
       measuring={{ droppable: { strategy: MeasuringStrategy.WhileDragging } }}
