@@ -12,7 +12,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
-import UnarchiveOutlined from '@mui/icons-material/UnarchiveOutlined';
+import Unarchive from '@mui/icons-material/Unarchive';
 import { useS } from '../generated/l10n-react';
 import { useBackHandler } from '../navigation/history-adapter';
 import type { Habit } from './habit';
@@ -48,7 +48,7 @@ export function ArchivedHabitsDialog({ open, habits, onClose, onOpenHabit, onUna
                 secondaryAction={
                   <Tooltip title={s.unarchiveHabit}>
                     <IconButton edge="end" aria-label={s.unarchiveHabit} onClick={() => onUnarchive(habit)}>
-                      <UnarchiveOutlined />
+                      <Unarchive />
                     </IconButton>
                   </Tooltip>
                 }

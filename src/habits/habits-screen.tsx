@@ -29,7 +29,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { TransitionProps } from '@mui/material/transitions';
 import Add from '@mui/icons-material/Add';
-import ArchiveOutlined from '@mui/icons-material/ArchiveOutlined';
+import Archive from '@mui/icons-material/Archive';
 import BarChart from '@mui/icons-material/BarChart';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
@@ -357,7 +357,7 @@ export function HabitsScreen(_props: PageProps) {
           </Typography>
           <Tooltip title={s.viewArchivedHabits}>
             <IconButton aria-label={s.archivedHabits} onClick={openArchived} sx={{ color: ICON_GREY }}>
-              <ArchiveOutlined />
+              <Archive />
             </IconButton>
           </Tooltip>
           <Tooltip title={s.statistics}>
