@@ -162,11 +162,15 @@ async function touchDrag(phone: Phone, from: { x: number; y: number }, to: { x: 
   await touch(phone.cdp, 'touchEnd');
 }
 
+/** Until their closing animations end, menus and dialogs still take the touches meant for the page. */
+async function noOverlays(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.MuiModal-root').count()).toBe(0);
+}
+
 async function choose(page: Page, option: string): Promise<void> {
   const item = page.getByRole('menuitem', { name: option, exact: true });
   await item.waitFor();
   await item.tap();
-  // Until its closing animation ends the menu's backdrop still takes touches.
   await expect.poll(() => page.locator('.MuiMenu-root').count()).toBe(0);
 }
 
@@ -233,7 +237,7 @@ describe('the day-marking road', () => {
     await dialog.getByRole('button', { name: 'Enter amount' }).tap();
     await dialog.getByRole('textbox').fill('5');
     await dialog.getByTestId('progress-save').tap();
-    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    await noOverlays(page);
     await expect.poll(() => marksOf(page, 'Water').then((m) => m[0])).toEqual([today, [4, '', 5, 8]]);
     await expect.poll(() => card(page, 'Water').locator('[data-testid="day-marker"] [data-testid="progress-ring"]').count()).toBe(1);
     await longPress(phone, await dayButton(page, 'Water'));
@@ -246,6 +250,7 @@ describe('the day-marking road', () => {
     await page.getByRole('button', { name: 'Save' }).tap();
     await expect.poll(() => marksOf(page, 'Read').then((m) => m.find(([k]) => k === today - DAY_MS)?.[1])).toEqual([1, 'finished the chapter']);
     await expect.poll(() => card(page, 'Read').locator('[data-testid="comment-dot"]').count()).toBe(1);
+    await noOverlays(page);
 
     // Drag Run by its title row to the top.
     const runHeader = card(page, 'Run').getByTestId('habit-header');
@@ -403,7 +408,7 @@ describe('the home screen', () => {
     await touchDrag(phone, { x: 200, y: first.y }, { x: 200, y: first.y + 400 }, 0);
     await expect.poll(() => page.locator('[data-testid="habit-card"][data-old]').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1);
-    expect(await cardTitles(page)).toHaveLength(12);
+    await expect.poll(async () => (await cardTitles(page)).length).toBe(12);
     await expect.poll(() => list.getAttribute('data-refreshing')).toBe(null);
 
     // Scrolled down, the same pull only scrolls back.

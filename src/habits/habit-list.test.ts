@@ -5,7 +5,8 @@ import type { Category } from '../model/records';
 import { RepositoryFactory } from '../repositories/repository-factory';
 import { NotificationService } from '../services/notification-service';
 import { MessengerKey, UIFeedbackService } from '../services/ui-feedback-service';
-import { dropIndex, toManagerIndexes } from './habit-list';
+import { cardsToDraw, dropIndex, toManagerIndexes } from './habit-list';
+import type { Habit } from './habit';
 import { HabitsManager } from './habits-manager';
 
 beforeAll(() => {
@@ -76,5 +77,22 @@ describe('reordering the shown cards', () => {
 
   it('answers nothing for a card the lists do not hold', () => {
     expect(toManagerIndexes([], [], 0, 0)).toBeNull();
+  });
+});
+
+describe('drawing the cards in chunks', () => {
+  const cards = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ key: from + i }) as Habit);
+  const keys = (set: ReadonlySet<number>) => [...set].sort((a, b) => a - b);
+
+  it.each<[string, Habit[], number[], number, number[]]>([
+    ['a first chunk of a new list', cards(5), [], 3, [0, 1, 2]],
+    ['a short list at once', cards(2), [], 3, [0, 1]],
+    ['the next chunk after the drawn ones', cards(6), [0, 1, 2], 2, [0, 1, 2, 3, 4]],
+    // A card added in the middle of drawn ones is drawn at once.
+    ['a new card among drawn ones', [...cards(2), ...cards(1, 9), ...cards(2, 2)], [0, 1, 2, 3], 1, [0, 1, 2, 3, 9]],
+    // Renewed cards have new keys: the old ones are forgotten, the new ones start over.
+    ['a renewed list', cards(4, 10), [0, 1, 2, 3], 2, [10, 11]],
+  ])('%s', (_name, habits, drawn, chunk, expected) => {
+    expect(keys(cardsToDraw(habits, new Set(drawn), chunk))).toEqual(expected);
   });
 });

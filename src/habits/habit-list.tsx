@@ -1,5 +1,5 @@
 // The home list of habit cards: reordered by a long press on a card's title row and a drag,
-// mounted in chunks so the first cards paint at once, and skipped by the renderer while off
+// built in chunks so the first cards paint at once, and skipped by the renderer while off
 // screen (`content-visibility`), so a long list scrolls smoothly.
 
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -80,6 +80,7 @@ const SILENT = {
 /** Cards move up and down only. */
 const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 const MODIFIERS = [verticalOnly];
+const PLACEHOLDER = { height: CARD_HEIGHT_GUESS };
 
 interface SortableHabitProps {
   habit: Habit;
@@ -127,24 +128,52 @@ const SortableHabit = memo(function SortableHabit({ habit, renderCard }: Sortabl
   );
 });
 
-/** How many of `total` cards are mounted: a first chunk at once, then one more chunk per frame. */
-export function useChunkedCount(total: number, first = FIRST_CHUNK, next = NEXT_CHUNK): number {
-  const [count, setCount] = useState(() => Math.min(total, first));
-  const shown = Math.min(total, Math.max(count, Math.min(total, first)));
+/**
+ * The cards to draw in full, given those drawn already: all of those, and of the rest the first
+ * `chunk` in list order. The others stand as placeholders of a card's height for now.
+ */
+export function cardsToDraw(habits: readonly Habit[], drawn: ReadonlySet<number>, chunk: number): Set<number> {
+  const result = new Set<number>();
+  let added = 0;
+  for (const h of habits) {
+    if (drawn.has(h.key)) result.add(h.key);
+    else if (added < chunk) {
+      result.add(h.key);
+      added++;
+    }
+  }
+  return result;
+}
+
+/**
+ * Which cards are drawn: a first chunk at once, then one more chunk per frame, rendered as a
+ * transition so that input is never held up. A whole new set of cards (a pull to refresh, a new
+ * day) comes in the same way, so no single frame builds a long list.
+ */
+export function useDrawnCards(habits: readonly Habit[], first = FIRST_CHUNK, next = NEXT_CHUNK): ReadonlySet<number> {
+  const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => cardsToDraw(habits, new Set(), first));
+  const now = useMemo(() => cardsToDraw(habits, drawn, first), [habits, drawn, first]);
+  const pending = now.size < habits.length;
+  const latest = useRef(habits);
+  latest.current = habits;
   useEffect(() => {
-    if (count >= total) return;
-    let frame = 0;
+    if (!pending) {
+      // Keep what was drawn at once (a card added, an undo), so it stays drawn.
+      if (now.size !== drawn.size || [...now].some((k) => !drawn.has(k))) setDrawn(now);
+      return;
+    }
     let timer: ReturnType<typeof setTimeout> | undefined;
-    // After the frame that painted what is mounted, mount the next chunk.
-    frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setCount((c) => Math.min(total, c + next))), 0);
+    // After the frame that shows what is drawn, draw the next chunk.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setDrawn(cardsToDraw(latest.current, now, next))), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [count, total, next]);
-  return shown;
+    // `now` changes whenever the list or the drawn set does; once all are drawn it settles.
+  }, [now, drawn, pending, next]);
+  return now;
 }
 
 export interface HabitListProps {
@@ -167,9 +196,8 @@ export function HabitList({ habits, allHabits, onReorder, renderCard, onDragging
     useSensor(MouseSensor, { activationConstraint: { delay: DRAG_PRESS_MS, tolerance: DRAG_TOLERANCE_PX } }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
-  const count = useChunkedCount(habits.length);
-  const mounted = useMemo(() => habits.slice(0, count), [habits, count]);
-  const ids = useMemo(() => mounted.map((h) => h.key), [mounted]);
+  const drawn = useDrawnCards(habits);
+  const ids = useMemo(() => habits.filter((h) => drawn.has(h.key)).map((h) => h.key), [habits, drawn]);
   const latest = useRef({ habits, allHabits, onReorder, onDraggingChange, onLift });
   latest.current = { habits, allHabits, onReorder, onDraggingChange, onLift };
 
@@ -204,9 +232,13 @@ export function HabitList({ habits, allHabits, onReorder, renderCard, onDragging
     >
       <SortableContext items={ids} strategy={verticalListSortingStrategy}>
         <div data-testid="habit-list" role="list" style={{ paddingBottom: LIST_BOTTOM_SPACE }}>
-          {mounted.map((habit) => (
+          {habits.map((habit) => (
             <div role="listitem" key={habit.key}>
-              <SortableHabit habit={habit} renderCard={renderCard} />
+              {drawn.has(habit.key) ? (
+                <SortableHabit habit={habit} renderCard={renderCard} />
+              ) : (
+                <div data-testid="habit-card-placeholder" style={PLACEHOLDER} />
+              )}
             </div>
           ))}
         </div>

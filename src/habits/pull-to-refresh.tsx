@@ -187,18 +187,23 @@ export const PullToRefresh = forwardRef<PullToRefreshHandle, PullToRefreshProps>
       if (go) {
         place(options.threshold, true);
         setRefreshing(true);
-        let done: Promise<unknown>;
-        try {
-          done = Promise.resolve(latest.current.onRefresh());
-        } catch (error) {
-          done = Promise.reject(error);
-        }
-        done
-          .catch((error: unknown) => console.error('Refresh failed', error))
-          .finally(() => {
-            setRefreshing(false);
-            place(0, true);
-          });
+        // The spinner shows first; the refresh may rebuild the whole list.
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            let done: Promise<unknown>;
+            try {
+              done = Promise.resolve(latest.current.onRefresh());
+            } catch (error) {
+              done = Promise.reject(error);
+            }
+            done
+              .catch((error: unknown) => console.error('Refresh failed', error))
+              .finally(() => {
+                setRefreshing(false);
+                place(0, true);
+              });
+          }, 0),
+        );
       } else if (wasPulling) {
         place(0, true);
       }
