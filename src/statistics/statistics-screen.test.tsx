@@ -3,7 +3,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { S } from '../generated/l10n';
 import { DeviceLocale } from '../generated/l10n-device';
 import { LocalizationProvider } from '../generated/l10n-react';
-import { type DayEvent, type HabitData, DayType, HabitType, addDays, dayKey, newHabitData } from '../model/records';
+import { type DayEvent, type HabitData, DayType, addDays, dayKey } from '../model/records';
+import { habitRecord } from '../model/test-fixtures';
 import { SettingsData } from '../settings/settings-data';
 import type { SettingsManager } from '../settings/settings-manager';
 import { SettingsManagerContext } from '../stores';
@@ -20,30 +21,7 @@ beforeAll(() => {
 const NOW = new Date(Date.UTC(2025, 5, 15, 12));
 
 function habit(title: string, events: Array<[number, DayEvent]> = [], fields: Partial<HabitData> = {}): HabitData {
-  return {
-    ...newHabitData({
-      events: new Map(events),
-      position: 0,
-      title,
-      twoDayRule: false,
-      cue: '',
-      routine: '',
-      reward: '',
-      showReward: false,
-      advanced: false,
-      notification: false,
-      notTime: { hour: 12, minute: 0 },
-      sanction: '',
-      showSanction: false,
-      accountant: '',
-      habitType: HabitType.boolean,
-      targetValue: 1,
-      partialValue: 1,
-      unit: '',
-      categories: [],
-    }),
-    ...fields,
-  };
+  return { ...habitRecord({ title, events: new Map(events) }), ...fields };
 }
 
 function days(from: number, ...types: DayType[]): Array<[number, DayEvent]> {
