@@ -62,7 +62,9 @@ export function ArchivedHabitsDialog({ open, habits, onClose, onOpenHabit, onUna
         )}
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose}>{s.close}</Button>
+        <Button onClick={onClose} sx={{ textTransform: 'none', fontWeight: 700 }}>
+          {s.close}
+        </Button>
       </DialogActions>
     </Dialog>
   );

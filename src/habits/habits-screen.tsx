@@ -160,10 +160,10 @@ function PermissionDialog({ open, onAllow, onCancel }: PermissionDialogProps) {
         </Typography>
       </DialogContent>
       <DialogActions sx={{ justifyContent: 'center', gap: 1, pb: 2.5, px: 3 }}>
-        <Button variant="contained" disableElevation onClick={onCancel} sx={{ flex: 1, bgcolor: '#9e9e9e', color: '#fff', '&:hover': { bgcolor: '#8a8a8a' } }}>
+        <Button variant="contained" disableElevation onClick={onCancel} sx={{ flex: 1, bgcolor: '#9e9e9e', color: '#fff', textTransform: 'none', fontWeight: 700, '&:hover': { bgcolor: '#8a8a8a' } }}>
           {s.cancel}
         </Button>
-        <Button variant="contained" disableElevation onClick={onAllow} sx={{ flex: 1, bgcolor: BRAND_GREEN, color: '#fff', '&:hover': { bgcolor: '#08a82a' } }}>
+        <Button variant="contained" disableElevation onClick={onAllow} sx={{ flex: 1, bgcolor: BRAND_GREEN, color: '#fff', textTransform: 'none', fontWeight: 700, '&:hover': { bgcolor: '#08a82a' } }}>
           {s.allow}
         </Button>
       </DialogActions>
