@@ -1,0 +1,294 @@
+// The home screen in Chromium on a phone-sized touch screen, against a production build:
+//   firstCard.<size>     navigation to the first habit card painted (median of reloads)
+//   tapToPaint.*         a tap on a day button (one-tap check on) to its new marker painted
+//   scroll.longestFrame  the longest frame while flinging through 100 cards and back
+//
+//   npx tsx bench/habits.bench.ts
+
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { version } from '../package.json';
+// @ts-expect-error plain JS helper shared with npm start
+import { serveDist } from '../scripts/serve.mjs';
+import { median, percentile, report } from './report';
+
+const SIZES = [
+  { name: '20x3y', habits: 20, years: 3, runs: 9 },
+  { name: '100x3y', habits: 100, years: 3, runs: 7 },
+].filter((s) => !process.env.BENCH_SIZES || process.env.BENCH_SIZES.split(',').includes(s.name));
+const DAY_MS = 86_400_000;
+const TAPS = 60;
+
+function chromiumPath(): string {
+  const found = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/lib/chromium/chromium'].find((p) => p && existsSync(p));
+  if (!found) throw new Error('No Chromium: set CHROMIUM_PATH');
+  return found;
+}
+
+/** The mark of day `d` of habit `h`: mostly checks, some fails, skips and progress, a few notes. */
+function markOf(h: number, d: number): [number, string, ...number[]] {
+  const comment = (h + d) % 17 === 0 ? 'felt good' : '';
+  switch ((h * 7 + d) % 10) {
+    case 6:
+      return [2, comment];
+    case 7:
+      return [3, comment];
+    case 8:
+      return [4, comment, 0.5];
+    default:
+      return [1, comment];
+  }
+}
+
+function todayKey(now = new Date()): number {
+  return Date.UTC(now.getFullYear(), now.getMonth(), now.getDate(), 12);
+}
+
+/** Every habit gets `years` of marks ending yesterday, so today is free to tap. */
+async function seed(page: Page, habits: number, years: number): Promise<void> {
+  await page.evaluate(() => window.__vemuModel!.emptyTables());
+  const markSource = markOf.toString();
+  const days = years * 365;
+  const first = todayKey() - days * DAY_MS;
+  for (let h = 0; h < habits; h++) {
+    await page.evaluate(
+      async ({ h, days, first, dayMs, markSource }) => {
+        // eslint-disable-next-line no-new-func
+        const mark = new Function(`return (${markSource})`)() as (h: number, d: number) => [number, string, ...number[]];
+        const model = window.__vemuModel!;
+        const id = await model.insertHabit({
+          events: new Map(), streak: 0, id: null, uuid: crypto.randomUUID(), updatedAt: new Date().toISOString(),
+          position: h, deletedAt: null, title: `Habit ${h + 1}`, twoDayRule: h % 2 === 1, cue: '', routine: '', reward: '',
+          showReward: false, advanced: false, notification: false, notTime: { hour: 12, minute: 0 }, sanction: '',
+          showSanction: false, accountant: '', habitType: 0, targetValue: 1, partialValue: 1, unit: '',
+          categories: [], archived: false,
+        });
+        const ops = [];
+        for (let d = 0; d < days; d++) {
+          ops.push({ op: 'insertEvent' as const, args: [id, first + d * dayMs, mark(h, d), { updateHabitTimestamp: false }] as never });
+        }
+        await model.transaction(ops);
+      },
+      { h, days, first, dayMs: DAY_MS, markSource },
+    );
+  }
+}
+
+// Runs in the page before its own scripts: notes when the first card has been painted. A plain
+// text, since the bundler of this script would rename functions that the page does not know.
+const PROBES = `
+  window.__afterPaint = () => new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(0);
+    }));
+  window.__firstCard = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="habit-card"]')) return;
+      observer.disconnect();
+      window.__afterPaint().then(resolve);
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+`;
+
+async function firstCard(page: Page): Promise<number> {
+  return page.evaluate('window.__firstCard') as Promise<number>;
+}
+
+async function touch(cdp: CDPSession, type: 'touchStart' | 'touchEnd', x = 0, y = 0): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+}
+
+async function touchMove(cdp: CDPSession, x: number, y: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+}
+
+/** Taps today's cell of the first card again and again; each tap toggles its check. */
+async function tapToPaint(page: Page, cdp: CDPSession): Promise<{ paints: number[]; commits: number[] }> {
+  const key = todayKey();
+  const cell = page.locator('[data-testid="habit-card"]').first().locator(`[data-key="${key}"]`).first();
+  const box = (await cell.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  // The tap is complete when the finger lifts; its time stamp is when the browser took the touch in.
+  await page.evaluate(`document.addEventListener('pointerup', (e) => { window.__tapAt = e.timeStamp; }, true)`);
+  const paints: number[] = [];
+  const commits: number[] = [];
+  for (let i = 0; i < TAPS; i++) {
+    // Watch the cell, then tap it: the time runs from the touch to the frame that shows the change.
+    await page.evaluate(`(() => {
+      const target = document.querySelector('[data-testid="habit-card"]').querySelector('[data-key="${key}"]');
+      window.__tapDone = new Promise((resolve) => {
+        const observer = new MutationObserver(() => {
+          observer.disconnect();
+          const commit = performance.now() - window.__tapAt;
+          window.__afterPaint().then((t) => resolve([commit, t - window.__tapAt]));
+        });
+        observer.observe(target, { childList: true, subtree: true, attributes: true, characterData: true });
+        setTimeout(() => resolve(null), 2000);
+      });
+    })()`);
+    await touch(cdp, 'touchStart', x, y);
+    await touch(cdp, 'touchEnd');
+    const done = (await page.evaluate('window.__tapDone')) as [number, number] | null;
+    if (!done) {
+      if (process.env.BENCH_DEBUG) await page.screenshot({ path: process.env.BENCH_DEBUG });
+      throw new Error(`tap ${i} at ${Math.round(x)},${Math.round(y)} changed nothing on screen`);
+    }
+    commits.push(done[0]);
+    paints.push(done[1]);
+    // Far enough apart that no two taps make a double tap.
+    await page.waitForTimeout(120);
+  }
+  // The first taps warm the code up.
+  return { paints: paints.slice(5), commits: commits.slice(5) };
+}
+
+/** The nearest height from `y` on (moving by `step`) where a touch would not land on a format grip. */
+async function clearOfGrips(page: Page, x: number, y: number, step: number): Promise<number> {
+  return page.evaluate(
+    ([x, y, step]) => {
+      for (let at = y, n = 0; n < 80; n++, at += step * 4) {
+        if (!document.elementFromPoint(x, at)?.closest('[data-testid="calendar-format-handle"]')) return at;
+      }
+      return y;
+    },
+    [x, y, step] as const,
+  );
+}
+
+/** Flings down through the whole list and back up, noting the gaps between frames. */
+async function scrollFrames(page: Page, cdp: CDPSession, cards: number): Promise<number[]> {
+  const list = page.getByTestId('pull-to-refresh');
+  await page.waitForFunction((n) => document.querySelectorAll('[data-testid="habit-card"]').length >= n, cards, { timeout: 30000 });
+  const box = (await list.boundingBox())!;
+  const bottom = () => list.evaluate((el) => el.scrollHeight - el.clientHeight);
+  await page.evaluate(`(() => {
+    window.__loaf = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__loaf.push({ start: Math.round(e.startTime), duration: Math.round(e.duration), blocking: Math.round(e.blockingDuration), render: Math.round(e.renderStart ? e.startTime + e.duration - e.renderStart : 0), style: Math.round(e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0), scripts: e.scripts.map((x) => x.invoker + ' ' + Math.round(x.duration) + 'ms ' + (x.sourceFunctionName || '') + '@' + (x.sourceURL || '').split('/').pop() + ':' + x.sourceCharPosition) });
+    }).observe({ type: 'long-animation-frame', buffered: false });
+    window.__frames = [];
+    window.__framesOn = true;
+    let last = 0;
+    const tick = (t) => {
+      window.__frames.push(t - last);
+      last = t;
+      if (window.__framesOn) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame((t) => {
+      last = t;
+      requestAnimationFrame(tick);
+    });
+  })()`);
+  // Quick swipes, each left to fling, until the list has gone all the way down and back up. The
+  // start moves across the width so that no one spot decides; cards not yet laid out count at a
+  // guessed height, so the bottom is known only once it is reached.
+  const xs = [box.x + 30, box.x + box.width / 2, box.x + box.width - 40];
+  const low = box.y + box.height * 0.85;
+  const high = box.y + box.height * 0.15;
+  let reachedBottom = false;
+  let swipes = 0;
+  for (const down of [true, false]) {
+    let stalled = 0;
+    for (let swipe = 0; swipe < 150 && stalled < 8; swipe++, swipes++) {
+      const top = await list.evaluate((el) => el.scrollTop);
+      if (down && top >= (await bottom()) - 1) reachedBottom = true;
+      if (down ? reachedBottom : top <= 0) break;
+      const x = xs[swipe % xs.length]!;
+      // The calendars' format grips take vertical swipes for themselves: start beside them.
+      const from = await clearOfGrips(page, x, down ? low : high, down ? -1 : 1);
+      const to = down ? from - (low - high) : from + (low - high);
+      await touch(cdp, 'touchStart', x, from);
+      for (let i = 1; i <= 8; i++) await touchMove(cdp, x, from + ((to - from) * i) / 8);
+      await touch(cdp, 'touchEnd');
+      await page.waitForTimeout(250);
+      stalled = (await list.evaluate((el) => el.scrollTop)) === top ? stalled + 1 : 0;
+    }
+  }
+  const frames = (await page.evaluate('window.__framesOn = false, window.__frames')) as number[];
+  if (process.env.BENCH_DEBUG) {
+    const loaf = (await page.evaluate('window.__loaf')) as { duration: number }[];
+    for (const e of loaf.filter((e) => e.duration > 50)) console.error('long frame', JSON.stringify(e));
+  }
+  if (!reachedBottom) {
+    const top = await list.evaluate((el) => el.scrollTop);
+    throw new Error(`after ${swipes} swipes the list stands at ${top} of ${await bottom()}`);
+  }
+  if (frames.length < 30) throw new Error(`only ${frames.length} frames were seen while scrolling`);
+  return frames;
+}
+
+async function main(): Promise<void> {
+  const root = new URL('..', import.meta.url).pathname;
+  const outDir = mkdtempSync(join(tmpdir(), 'vemu-bench-habits-'));
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) throw new Error('vite build failed');
+  const server = (await serveDist(outDir, 0)) as Server;
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      isMobile: true,
+      permissions: ['notifications'],
+    });
+    const settings = JSON.stringify({ seenOnboarding: true, lastWhatsNewVersion: version, oneTapCheck: true, soundEffects: false });
+    await context.addInitScript((t) => {
+      if (!localStorage.getItem('vemu_settings')) localStorage.setItem('vemu_settings', t);
+    }, settings);
+    await context.addInitScript(PROBES);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(url);
+    await page.waitForFunction(() => window.__vemuModel !== undefined, undefined, { timeout: 30000 });
+
+    for (const size of SIZES) {
+      console.error(`seeding ${size.name}`);
+      await seed(page, size.habits, size.years);
+      const times: number[] = [];
+      // The first load warms the caches; the rest count.
+      for (let i = 0; i <= size.runs; i++) {
+        await page.reload();
+        const t = await firstCard(page);
+        if (typeof t !== 'number') throw new Error('the first card was not seen');
+        if (i > 0) times.push(t);
+        await page.waitForFunction(() => window.__vemuModel !== undefined);
+      }
+      report(`firstCard.${size.name}`, median(times), 'ms');
+    }
+
+    console.error('tapping');
+    // The last size's cards are on screen now.
+    const cards = SIZES.at(-1)!.habits;
+    await page.locator('[data-testid="habit-card"]').first().waitFor();
+    const taps = await tapToPaint(page, cdp);
+    report('tapToPaint.median', median(taps.paints), 'ms');
+    report('tapToPaint.p99', percentile(taps.paints, 99), 'ms');
+    // The app's own share: from the tap to the new marker in the document.
+    report('tapToCommit.median', median(taps.commits), 'ms');
+
+    console.error('scrolling');
+    const frames = await scrollFrames(page, cdp, cards);
+    report(`scroll.longestFrame.${cards}`, Math.max(...frames), 'ms');
+    report(`scroll.p95Frame.${cards}`, percentile(frames, 95), 'ms');
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+await main();
