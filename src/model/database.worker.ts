@@ -11,6 +11,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { DatabaseInUseError, DatabaseUnavailableError } from './database-errors';
 import { serveModel } from './database-host';
+import { mirrorSyncHandles, type SyncHandle } from './file-mirror';
 import { DATABASE_LOCK_NAME, HOLDER_CHANNEL, type HolderMessage, type MessageEndpoint } from './database-protocol';
 import { DATABASE_FILE_NAME } from './schema';
 import type { SqlConnection } from './sql-connection';
@@ -131,10 +132,17 @@ async function installPool(sqlite3: Sqlite3): Promise<Pool> {
   }
 }
 
+/** Whether the pool's files are copied in memory yet (once per worker). */
+let mirrored = false;
+
 async function openPoolDatabase(): Promise<SqlConnection> {
   await holdLock();
   const sqlite3 = await loadEngine();
   quietFailedStatements(sqlite3);
+  if (!mirrored && typeof FileSystemSyncAccessHandle === 'function') {
+    mirrorSyncHandles(FileSystemSyncAccessHandle.prototype as unknown as SyncHandle);
+    mirrored = true;
+  }
   const pool = await installPool(sqlite3);
   const conn = new Oo1Connection(sqlite3, new pool.OpfsSAHPoolDb(`/${DATABASE_FILE_NAME}`));
   // One connection owns the file for good: keeping the lock spares re-checking the file at every
