@@ -39,6 +39,8 @@ test('a change of the browser language is followed without a reload', async () =
     const page = await context.newPage();
     const errors = trackErrors(page);
     await page.goto(baseURL());
+    // The page's own markup says "en" too: wait for the app's code, which follows the language.
+    await page.waitForFunction(() => '__vemuServices' in window);
     await expect.poll(() => page.evaluate(rootLocale)).toEqual({ lang: 'en', dir: 'ltr' });
     await page.evaluate(() => {
       (window as unknown as { __marker: number }).__marker = 1;

@@ -1,0 +1,65 @@
+// The app proper, loaded by the entry point: the device's locale, the environment, the backend
+// client, the font's licence, then the root view. The splash in index.html stays until the root
+// view removes it.
+import './generated/l10n-boot';
+import { createRoot } from 'react-dom/client';
+import { registerSW } from 'virtual:pwa-register';
+import { EnvConfig } from './env_config';
+import { addLicenses } from './licenses';
+import { initializeNotifications } from './notifications';
+import type { VemuModelApi } from './platform/database';
+import { getPreferences } from './platform/preferences.web';
+import { initializeBackend, isBackendInitialized, onAuthStateChange } from './services/backend-client';
+import { ServiceLocator } from './services/service-locator';
+import { startBackend } from './startup';
+import { removeSplash, showFatal } from './startup-fatal';
+import { Vemu } from './vemu';
+
+declare global {
+  interface Window {
+    /** The open database, for browser tests and debugging. */
+    __vemuModel?: VemuModelApi;
+    /** The process's services, for browser tests and debugging. */
+    readonly __vemuServices?: ServiceLocator;
+  }
+}
+
+async function main(takeDatabase: () => Promise<VemuModelApi>): Promise<void> {
+  // The service worker keeps the app and its assets for offline starts; it updates by itself.
+  if ('serviceWorker' in navigator) registerSW({ immediate: true });
+
+  EnvConfig.load(import.meta.env);
+  const preferences = await getPreferences();
+  startBackend({
+    preferences,
+    envUrl: () => EnvConfig.supabaseUrl,
+    envAnonKey: () => EnvConfig.supabaseAnonKey,
+    initialize: (url, anonKey) => initializeBackend(url, anonKey),
+  });
+  addLicenses();
+  Object.defineProperty(window, '__vemuServices', { get: () => ServiceLocator.instance, configurable: true });
+
+  createRoot(document.getElementById('root')!).render(
+    <Vemu
+      options={{
+        openDatabase: async () => {
+          performance.mark('vemu:open-start');
+          const model = await takeDatabase();
+          performance.measure('vemu:openDatabase', 'vemu:open-start');
+          return model;
+        },
+        onModelOpened: (model) => {
+          window.__vemuModel = model;
+        },
+        initializeNotifications,
+        followAuthEvents: (onEvent, onError) => (isBackendInitialized() ? onAuthStateChange(onEvent, onError) : null),
+        removeSplash,
+      }}
+    />,
+  );
+}
+
+/** Brings the app up over the database the entry point started opening. */
+export function startApp(takeDatabase: () => Promise<VemuModelApi>): void {
+  main(takeDatabase).catch(showFatal);
+}

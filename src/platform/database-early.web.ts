@@ -1,0 +1,15 @@
+// Imported first by the entry point: the database worker starts while the rest of the app's code
+// is still being set up, so its engine, its file and the app's code load side by side.
+import type { VemuModelApi } from './database';
+import { openDatabase } from './database.web';
+
+let opening: Promise<VemuModelApi> | null = openDatabase();
+// Whoever takes it handles a failure; until then it is not an unhandled rejection.
+opening.catch(() => {});
+
+/** The database opened at load, the first time; a new open after that (a retry). */
+export function takeDatabase(): Promise<VemuModelApi> {
+  const early = opening;
+  opening = null;
+  return early ?? openDatabase();
+}
