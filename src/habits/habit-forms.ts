@@ -217,9 +217,19 @@ function readNotTime(o: Obj) {
  * would give a mark that no calendar or streak finds, so it moves to the key of its date.
  */
 export function readDayKey(text: string): number {
+  const known = dayKeyByText.get(text);
+  if (known !== undefined) return known;
   const p = parseDateTimeText(text);
-  return dayKey(p.year, p.month, p.day);
+  const key = dayKey(p.year, p.month, p.day);
+  // The key does not depend on the time zone, so it can be kept. Every habit's marks name the
+  // same few thousand dates: loading them all reads each text once.
+  if (dayKeyByText.size >= DAY_KEY_CACHE_SIZE) dayKeyByText.clear();
+  dayKeyByText.set(text, key);
+  return key;
 }
+
+const DAY_KEY_CACHE_SIZE = 20_000;
+const dayKeyByText = new Map<string, number>();
 
 // ---------------------------------------------------------------------------------------------
 // Day marks
