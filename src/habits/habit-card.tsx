@@ -69,6 +69,10 @@ class CardState implements HabitState {
     return this.habit.habitData.events;
   }
 
+  get marksLoaded() {
+    return this.habit.marksLoaded;
+  }
+
   setSelectedDay = (day: CalendarDay): void => {
     const key = calendarDayKey(day);
     this.setCalendar((c) => (c.selectedDay === key ? c : { ...c, selectedDay: key, focusedDay: key }));
@@ -254,7 +258,8 @@ function HabitCardView({ habit, renderHeader }: HabitCardProps) {
   const isMonthFormat = calendar.calendarFormat === 'month';
   const header: HabitHeaderProps = {
     habit,
-    showStreak: streak.showStreak,
+    // A streak over marks still being read would be too short.
+    showStreak: streak.showStreak && habit.marksLoaded,
     orangeStreak: streak.orangeStreak,
     streak: data.streak,
   };

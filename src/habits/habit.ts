@@ -13,6 +13,9 @@ export interface EditHabitNavigator {
 
 let nextKey = 1;
 
+/** Habit data whose day marks are still being read (the list shows before them). */
+const awaitingMarks = new WeakSet<HabitData>();
+
 export class Habit {
   /** Unique per card: a new card over the same data is a new view with fresh state. */
   readonly key: number;
@@ -22,6 +25,20 @@ export class Habit {
   /** The data is shared, never replaced: every holder sees the day marks the card writes. */
   constructor(readonly habitData: HabitData) {
     this.key = nextKey++;
+  }
+
+  /** Until `marksArrived`, the cards over this data show no marks and take no taps. */
+  static awaitMarks(data: HabitData): void {
+    awaitingMarks.add(data);
+  }
+
+  static marksArrived(data: HabitData): void {
+    awaitingMarks.delete(data);
+  }
+
+  /** Whether the habit's day marks are in; a tap before would act on a calendar that is not all there. */
+  get marksLoaded(): boolean {
+    return !awaitingMarks.has(this.habitData);
   }
 
   static fromRow(row: Record<string, unknown>, events?: EventMap, categories?: Category[]): Habit {

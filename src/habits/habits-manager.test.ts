@@ -103,6 +103,14 @@ async function setup(options: { habits?: string[]; withSync?: boolean; model?: V
   };
 }
 
+/** Initialised with every mark loaded, and the widget refresh that ends the load already done. */
+async function ready(t: Setup): Promise<void> {
+  await t.manager.initialize();
+  await t.manager.marksLoaded;
+  t.flushFrames();
+  t.widget.mockClear();
+}
+
 const titles = (cards: readonly Habit[]) => cards.map((h) => h.habitData.title);
 const positions = (cards: readonly Habit[]) => cards.map((h) => h.habitData.position);
 
@@ -135,6 +143,94 @@ describe('loading', () => {
 
     t.manager.dispose();
     expect(t.sync.unsubscribed()).toBe(true);
+  });
+
+  describe('day marks after the cards', () => {
+    const DAY = dayKey(2024, 3, 4);
+
+    /** Eight habits with a check each, whose mark reads wait until released one by one. */
+    async function gated() {
+      const t = await setup({ habits: ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H'] });
+      for (const habit of await t.model.getAllHabits()) await t.model.insertEvent(habit.id!, DAY, [DayType.check, habit.title]);
+      await new RepositoryFactory(t.model).categoryRepository.createCategory(categoryRecord('Health'));
+      const repository = t.manager.habitRepository;
+      const read = repository.getEventsOfHabits!.bind(repository);
+      const asked: number[][] = [];
+      const gates: (() => void)[] = [];
+      const failing = new Set<number>();
+      vi.spyOn(repository, 'getEventsOfHabits').mockImplementation(async (ids) => {
+        const call = asked.push(ids) - 1;
+        await new Promise<void>((release) => gates.push(release));
+        if (failing.has(call)) throw new Error('disk gone');
+        return read(ids);
+      });
+      const release = async (call: number) => {
+        await vi.waitFor(() => expect(gates.length).toBeGreaterThan(call));
+        gates[call]!();
+      };
+      return { t, asked, release, failing };
+    }
+
+    it('the cards and categories come first, then the marks in list order, one read at a time', async () => {
+      const { t, asked, release } = await gated();
+      await t.manager.initialize();
+      const cards = [...t.manager.allHabits];
+      expect(titles(cards)).toEqual(['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H']);
+      expect(t.manager.allCategories.map((c) => c.title)).toEqual(['Health']);
+      expect(cards.every((c) => !c.marksLoaded && c.habitData.events.size === 0)).toBe(true);
+      const ids = cards.map((c) => c.habitData.id!);
+      expect(asked).toEqual([ids.slice(0, 6)]);
+      // Statistics asked for now count the marks that are still on their way.
+      const stats = t.manager.getFutureStatsData();
+      const notified = t.notified();
+
+      await release(0);
+      await vi.waitFor(() => expect(asked).toHaveLength(2));
+      expect(asked[1]).toEqual(ids.slice(6));
+      expect(cards.map((c) => c.marksLoaded)).toEqual([true, true, true, true, true, true, false, false]);
+      // Each card redraws itself; the listeners hear only at the end.
+      expect(cards[0].getVersion()).toBe(1);
+      expect(cards[6].getVersion()).toBe(0);
+      expect(t.notified()).toBe(notified);
+
+      await release(1);
+      await t.manager.marksLoaded;
+      expect(t.notified()).toBe(notified + 1);
+      expect(t.manager.allHabits.map((c) => c.habitData)).toEqual(await t.model.getAllHabits());
+      expect((await stats).overallData.checks).toBe(8);
+      t.flushFrames();
+      expect(t.widget).toHaveBeenCalledTimes(1);
+    });
+
+    it('cards made anew meanwhile (a new day) and a card waiting for its delete get their marks too', async () => {
+      const { t, release } = await gated();
+      await t.manager.initialize();
+      const removed = t.manager.allHabits[1];
+      t.manager.deleteHabit(removed.habitData.id!);
+      t.now.value = new Date(2024, 2, 6, 8, 0);
+      t.manager.checkDayChange();
+      const renewed = t.manager.allHabits[0];
+      await release(0);
+      await release(1);
+      await t.manager.marksLoaded;
+      expect(renewed.marksLoaded).toBe(true);
+      expect(renewed.getVersion()).toBe(1);
+      expect([...removed.habitData.events.keys()]).toEqual([DAY]);
+      t.tapAction();
+      expect(t.manager.allHabits[1]).toBe(removed);
+      expect(removed.marksLoaded).toBe(true);
+    });
+
+    it('a failed read says so and leaves the cards it did not reach without marks', async () => {
+      const { t, release, failing } = await gated();
+      failing.add(1);
+      await t.manager.initialize();
+      await release(0);
+      await release(1);
+      await t.manager.marksLoaded;
+      expect(t.manager.allHabits.map((c) => c.marksLoaded)).toEqual([true, true, true, true, true, true, false, false]);
+      expect(t.feedback.showError).toHaveBeenCalledWith('An unexpected error occurred. Please try again.');
+    });
   });
 
   it('a failure reading the habits reaches the caller and leaves the manager uninitialised', async () => {
@@ -452,7 +548,7 @@ describe('day change', () => {
     ['the same date of another year', new Date(2025, 2, 5, 10, 0), true],
   ])('%s', async (_name, later, renews) => {
     const t = await setup({ habits: ['A', 'B'] });
-    await t.manager.initialize();
+    await ready(t);
     const before = [...t.manager.allHabits];
     const notified = t.notified();
     t.now.value = later;
@@ -470,7 +566,7 @@ describe('day change', () => {
 
   it('the widget is refreshed after the next frame and only while the context is mounted', async () => {
     const t = await setup({ habits: ['A'] });
-    await t.manager.initialize();
+    await ready(t);
     let mounted = true;
     t.manager.homeWidgetContext = { get mounted() { return mounted; } } as ViewContext;
     await t.manager.refreshAll();

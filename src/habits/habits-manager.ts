@@ -6,7 +6,7 @@
 // marks and asks the card itself to redraw (`Habit.refresh`).
 
 import { S } from '../generated/l10n';
-import { type Category, type DayEvent, type HabitData, newCategory, newHabitData } from '../model/records';
+import { type Category, type DayEvent, type HabitData, newCategory, newHabitData, setEvent } from '../model/records';
 import {
   disableHabitNotification as disableHabitReminder,
   setHabitNotification as setHabitReminder,
@@ -33,6 +33,10 @@ export const ARCHIVED_MESSAGE_COLOR = 0xffff9800;
 export const DELETE_DELAY_MS = 4000;
 /** Further queued deletions follow at this pace. */
 export const DELETE_REPEAT_MS = 1000;
+
+/** How many habits' day marks are read at first (what the screen shows at once), then in each further read. */
+export const FIRST_MARKS_CHUNK = 6;
+export const MARKS_CHUNK = 25;
 
 /** The daily reminder's id; no habit may ever hold it. */
 const APP_REMINDER_ID = 0;
@@ -157,6 +161,8 @@ export class HabitsManager {
   private readonly deleting = new Set<Habit>();
   /** Cards whose row has been soft-deleted. */
   private readonly deletedRows = new WeakSet<Habit>();
+  /** Resolves once every card's day marks are in; at once when they came with the habits. */
+  marksLoaded: Promise<void> = Promise.resolve();
   private reloadsRunning = 0;
   /** Cards added while a reload was reading: a read from before the insert must not drop them. */
   private addedDuringReload: Habit[] = [];
@@ -216,10 +222,16 @@ export class HabitsManager {
 
   // --- loading ---
 
-  /** Loads habits (a failure passes to the caller) and categories, and starts following sync. */
+  /**
+   * Loads habits (a failure passes to the caller) and categories, and starts following sync. Where
+   * the repository offers it, the habits come first and their day marks follow (`marksLoaded`).
+   */
   async initialize(): Promise<void> {
     await this.initModel();
-    await this.loadCategories();
+    // Asked before the marks, so the filter chips do not wait behind them.
+    const categories = this.loadCategories();
+    this.startLoadingMarks();
+    await categories;
     try {
       await this.homeWidgetService?.initialize();
     } catch (e) {
@@ -235,10 +247,64 @@ export class HabitsManager {
 
   /** Reads the habits; the cards can show as soon as this notifies. */
   async initModel(): Promise<void> {
-    const habits = await this.habitRepository.getAllHabits();
+    const repository = this.habitRepository;
+    const progressive = repository.getAllHabitsWithoutEvents !== undefined && repository.getEventsOfHabits !== undefined;
+    const habits = progressive ? await repository.getAllHabitsWithoutEvents!() : await repository.getAllHabits();
+    if (progressive) {
+      for (const data of habits) Habit.awaitMarks(data);
+      this.pendingMarks = habits;
+    }
     this.allHabits = habits.map((data) => new Habit(data));
     this.isInitialized = true;
     this.notifyListeners();
+  }
+
+  /** The habits read without their marks by `initModel`, until their marks are asked for. */
+  private pendingMarks: HabitData[] | null = null;
+
+  private startLoadingMarks(): void {
+    const pending = this.pendingMarks;
+    this.pendingMarks = null;
+    if (!pending) return;
+    this.marksLoaded = this.loadMarks(pending);
+  }
+
+  /**
+   * Reads the day marks in list order, a few habits per read and one read at a time, so other
+   * requests are not held up behind years of marks. Each card redraws as its marks come in; the
+   * listeners hear once at the end. A failed read leaves the rest read-only and says so.
+   *
+   * A reload meanwhile brings complete habits of its own; the data read here is still filled in,
+   * as a card waiting for its delete may hold it.
+   */
+  private async loadMarks(habits: HabitData[]): Promise<void> {
+    const read = this.habitRepository.getEventsOfHabits!.bind(this.habitRepository);
+    for (let at = 0; at < habits.length; ) {
+      const chunk = habits.slice(at, at + (at === 0 ? FIRST_MARKS_CHUNK : MARKS_CHUNK));
+      at += chunk.length;
+      let marks: Map<number, HabitData['events']>;
+      try {
+        marks = await read(chunk.map((data) => data.id!));
+      } catch (e) {
+        this.debug('Error loading day marks: ', e);
+        if (!this.disposed) {
+          this.uiFeedbackService.showError(this.text(() => S.current.unexpectedErrorPleaseTryAgain, 'An unexpected error occurred. Please try again.'));
+        }
+        return;
+      }
+      const arrived = new Set<HabitData>();
+      for (const data of chunk) {
+        const loaded = marks.get(data.id!) ?? new Map();
+        // Nothing should have marked a day meanwhile; if something did, it is the newer word.
+        for (const [key, event] of data.events) setEvent(loaded, key, event);
+        data.events = loaded;
+        Habit.marksArrived(data);
+        arrived.add(data);
+      }
+      for (const card of [...this.allHabits, ...this.toDelete]) if (arrived.has(card.habitData)) card.refresh();
+    }
+    this.notifyListeners();
+    this._updateHomeWidgetAsync();
   }
 
   async loadCategories(): Promise<void> {
@@ -308,6 +374,7 @@ export class HabitsManager {
 
   /** Renders the widget now with the given context. */
   async updateHomeWidget(context: ViewContext): Promise<void> {
+    await this.marksLoaded;
     await this.updateWidget(context, this.allHabits);
   }
 
@@ -320,7 +387,8 @@ export class HabitsManager {
     this.widgetRefreshPending = true;
     this.afterFrame(() => {
       this.widgetRefreshPending = false;
-      if (!context.mounted) return;
+      // Marks still loading: their load refreshes the widget when it ends.
+      if (!context.mounted || this.allHabits.some((h) => !h.marksLoaded)) return;
       this.updateWidget(context, this.allHabits).catch((e) => this.debug('Error updating home widget: ', e));
     });
   }
@@ -640,7 +708,8 @@ export class HabitsManager {
   }
 
   /** The statistics over every card, archived ones included. */
-  getFutureStatsData(): Promise<AllStatistics> {
+  async getFutureStatsData(): Promise<AllStatistics> {
+    await this.marksLoaded;
     return this.calculateStatistics(this.allHabits);
   }
 

@@ -47,7 +47,7 @@ import { ProgressInputModal } from './progress-input-modal';
 /** What the button needs of its card. */
 export type DayButtonParent = Pick<
   HabitState,
-  'habitData' | 'events' | 'setSelectedDay' | 'showRewardNotification' | 'showSanctionNotification'
+  'habitData' | 'events' | 'marksLoaded' | 'setSelectedDay' | 'showRewardNotification' | 'showSanctionNotification'
 >;
 
 /** The habits manager as the button uses it; both calls return at once. */
@@ -250,7 +250,11 @@ export function OneDayButton({ id, date, color, parent, callback, event }: OneDa
     }
   };
 
-  const gesture = (g: DayGesture) => run(gestureSteps(g, settings.oneTapCheck, context()));
+  const gesture = (g: DayGesture) => {
+    // The day's stored mark may not be shown yet: a tap now would act on what the user cannot see.
+    if (parent.marksLoaded === false) return;
+    run(gestureSteps(g, settings.oneTapCheck, context()));
+  };
 
   // The recogniser lives as long as the button; its handlers always reach this drawing's state.
   const latest = useRef(gesture);

@@ -2,7 +2,7 @@
 // page-side client that forwards each call to the worker as one message. Arguments and results are
 // plain data so they survive a structured clone.
 
-import type { Category, DayEvent, HabitData } from './records';
+import type { Category, DayEvent, EventMap, HabitData } from './records';
 import type { IsoText } from './utc-time';
 
 /** A day: its day key (ms of 12:00 UTC) or any instant of that UTC day. */
@@ -10,6 +10,14 @@ export type DayInput = number | Date;
 
 export interface IncludeDeleted {
   includeDeleted?: boolean;
+}
+
+export interface HabitReadOptions extends IncludeDeleted {
+  /**
+   * Read the day marks too (the default). Without them every habit's `events` is empty: the list
+   * can show at once, and `getEventsOfHabits` brings the marks afterwards.
+   */
+  withEvents?: boolean;
 }
 
 export interface PreserveTimestamp {
@@ -24,7 +32,9 @@ export interface UpdateHabitTimestamp {
 
 /** The database operations that can run one by one or together in `transaction`. */
 export interface VemuModelOperations {
-  getAllHabits(options?: IncludeDeleted): Promise<HabitData[]>;
+  getAllHabits(options?: HabitReadOptions): Promise<HabitData[]>;
+  /** The day marks of these habits by habit id, each as `getAllHabits` reads them; an id without marks gets an empty map. */
+  getEventsOfHabits(habitIds: number[]): Promise<Map<number, EventMap>>;
   getCategoriesForHabit(habitId: number): Promise<Category[]>;
   getAllCategories(options?: IncludeDeleted): Promise<Category[]>;
 
@@ -51,6 +61,7 @@ export type OperationName = keyof VemuModelOperations;
 
 export const OPERATION_NAMES: readonly OperationName[] = [
   'getAllHabits',
+  'getEventsOfHabits',
   'getCategoriesForHabit',
   'getAllCategories',
   'insertHabit',

@@ -5,10 +5,11 @@
 
 import { DatabaseUnavailableError, errorFromData } from './database-errors';
 import type { DatabaseResponse, MessageEndpoint } from './database-protocol';
-import type { Category, DayEvent, HabitData } from './records';
+import type { Category, DayEvent, EventMap, HabitData } from './records';
 import type { IsoText } from './utc-time';
 import type {
   DayInput,
+  HabitReadOptions,
   IncludeDeleted,
   ModelOperation,
   PreserveTimestamp,
@@ -105,8 +106,12 @@ export class VemuModelClient implements VemuModelApi {
     return this.call('initDatabase', []);
   }
 
-  getAllHabits(options?: IncludeDeleted): Promise<HabitData[]> {
+  getAllHabits(options?: HabitReadOptions): Promise<HabitData[]> {
     return this.call('getAllHabits', [options]);
+  }
+
+  getEventsOfHabits(habitIds: number[]): Promise<Map<number, EventMap>> {
+    return this.call('getEventsOfHabits', [habitIds]);
   }
 
   getCategoriesForHabit(habitId: number): Promise<Category[]> {

@@ -73,6 +73,28 @@ describe('habits', () => {
     expect(all[1].updatedAt).toBe(at(1));
   });
 
+  test('habits read without marks, then their marks, give what the full read gives', async () => {
+    const walk = await model.insertHabit(habitRecord({ title: 'Walk', position: 0 }));
+    const read = await model.insertHabit(habitRecord({ title: 'Read', position: 1, habitType: 1, targetValue: 20 }));
+    const categoryId = await model.insertCategory(categoryRecord());
+    await model.addHabitToCategory(read, categoryId);
+    await model.insertEvent(walk, MARCH_5, [DayType.check, 'far']);
+    await model.insertEvent(walk, MARCH_6, [DayType.skip, null]);
+    await model.insertEvent(read, MARCH_6, [DayType.progress, null, 12, 20]);
+
+    const full = await model.getAllHabits();
+    const bare = await model.getAllHabits({ withEvents: false });
+    expect(bare.map((h) => h.events.size)).toEqual([0, 0]);
+    // An unknown id and a repeated one are answered too, each once.
+    const marks = await model.getEventsOfHabits([read, walk, 999, read]);
+    expect([...marks.keys()]).toEqual([read, walk, 999]);
+    expect(marks.get(999)!.size).toBe(0);
+    const joined = bare.map((h) => ({ ...h, events: marks.get(h.id!)! }));
+    expect(joined).toEqual(full);
+    // Each map keeps the ascending day order the calendars rely on.
+    expect([...marks.get(walk)!.keys()]).toEqual([MARCH_5, MARCH_6]);
+  });
+
   test('inserting a habit whose id exists replaces that row and keeps its marks and links', async () => {
     const id = await model.insertHabit(habitRecord({ title: 'Old' }));
     const categoryId = await model.insertCategory(categoryRecord());

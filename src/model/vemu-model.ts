@@ -32,6 +32,7 @@ import type { SqlConnection, SqlRow, SqlValue } from './sql-connection';
 import { type IsoText, formatDayKeyText, formatIso, nowMillis, readIsoText } from './utc-time';
 import {
   type DayInput,
+  type HabitReadOptions,
   type IncludeDeleted,
   type ModelOperation,
   OPERATION_NAMES,
@@ -166,11 +167,20 @@ export class VemuModel implements VemuModelApi {
   // -------------------------------------------------------------------------------------------
   // Reading
 
-  async getAllHabits(options: IncludeDeleted = {}): Promise<HabitData[]> {
-    return this.readAllHabits(options.includeDeleted ?? false);
+  async getAllHabits(options: HabitReadOptions = {}): Promise<HabitData[]> {
+    return this.readAllHabits(options.includeDeleted ?? false, options.withEvents ?? true);
   }
 
-  private readAllHabits(includeDeleted: boolean): HabitData[] {
+  async getEventsOfHabits(habitIds: number[]): Promise<Map<number, EventMap>> {
+    const db = this.db;
+    const marks = new Map<number, EventMap>();
+    for (const id of habitIds) {
+      if (!marks.has(id)) marks.set(id, this.readEvents(db, id));
+    }
+    return marks;
+  }
+
+  private readAllHabits(includeDeleted: boolean, withEvents: boolean): HabitData[] {
     const db = this.db;
     const rows = db.all('SELECT * FROM habits ' + (includeDeleted ? '' : 'WHERE deleted_at IS NULL') + ' ORDER BY position');
     const habits: HabitData[] = [];
@@ -179,7 +189,7 @@ export class VemuModel implements VemuModelApi {
       if (typeof id !== 'number' || !Number.isInteger(id)) {
         throw new TypeError(`A habit row has no integer id: ${String(id)}`);
       }
-      const events = this.readEvents(db, id);
+      const events = withEvents ? this.readEvents(db, id) : new Map();
       const categories = this.readCategoriesForHabit(id);
       const habit = habitFromRow(row, events, categories);
       if (isMissingUuid(row.uuid)) db.run('UPDATE habits SET uuid = ? WHERE id = ?', [habit.uuid, id]);

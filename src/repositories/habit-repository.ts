@@ -1,9 +1,15 @@
-import type { HabitData } from '../model/records';
+import type { EventMap, HabitData } from '../model/records';
 
 /** Habits as the habits manager reads and writes them. */
 export interface HabitRepository {
   /** The habits that are not deleted, archived ones included, in display order; errors pass through. */
   getAllHabits(): Promise<HabitData[]>;
+  /**
+   * The same habits with empty `events`, and then their day marks by habit id: a store that
+   * offers both lets the list show before years of marks have been read.
+   */
+  getAllHabitsWithoutEvents?(): Promise<HabitData[]>;
+  getEventsOfHabits?(habitIds: number[]): Promise<Map<number, EventMap>>;
   /** Stores a new habit and answers its id (0 when storing failed). */
   createHabit(habit: HabitData): Promise<number>;
   updateHabit(habit: HabitData): Promise<void>;

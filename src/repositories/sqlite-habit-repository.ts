@@ -1,4 +1,4 @@
-import type { HabitData } from '../model/records';
+import type { EventMap, HabitData } from '../model/records';
 import type { VemuModelApi } from '../model/vemu-model-api';
 import type { HabitRepository } from './habit-repository';
 
@@ -7,6 +7,14 @@ export class SQLiteHabitRepository implements HabitRepository {
 
   getAllHabits(): Promise<HabitData[]> {
     return this.model.getAllHabits();
+  }
+
+  getAllHabitsWithoutEvents(): Promise<HabitData[]> {
+    return this.model.getAllHabits({ withEvents: false });
+  }
+
+  getEventsOfHabits(habitIds: number[]): Promise<Map<number, EventMap>> {
+    return this.model.getEventsOfHabits(habitIds);
   }
 
   createHabit(habit: HabitData): Promise<number> {

@@ -17,6 +17,8 @@ export interface HabitState {
   readonly habitData: HabitData;
   /** The habit's day map, for the day buttons to write into. */
   readonly events: EventMap;
+  /** False while the day marks are still being read: the day buttons take no taps until then. */
+  readonly marksLoaded?: boolean;
   /** Selects the day and shows its page; the day already selected does nothing. */
   setSelectedDay(day: CalendarDay): void;
   /** "Congratulations! Your reward:" and the reward, for today only and when the habit shows one. */
