@@ -42,11 +42,50 @@ function backendEnv(): Plugin {
   };
 }
 
+/** The global through which the page's markup hands its early database worker to the app. */
+const EARLY_WORKER = '__vemuDatabaseWorker';
+
+/**
+ * Starts the database worker from the built page's markup, before any of the app's scripts has
+ * loaded: the engine and the database file then load while the browser fetches and reads the
+ * app's code. The app's own chunk is preloaded beside the entry for the same reason. A worker
+ * that fails to start is noted, so the app can report it instead of waiting for it.
+ */
+function startDatabaseEarly(): Plugin {
+  let base = '/';
+  return {
+    name: 'vemu-start-database-early',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const files = Object.values(ctx.bundle ?? {});
+        const worker = files.find((f) => /(^|\/)database\.worker-[^/]*\.js$/.test(f.fileName));
+        if (!worker) return [];
+        const app = files.find((f) => f.type === 'chunk' && f.facadeModuleId?.endsWith('/src/app-main.tsx'));
+        const url = JSON.stringify(base + worker.fileName);
+        const start =
+          `(function(){try{var w=new Worker(${url},{type:"module",name:"vemu-database"});` +
+          `w.addEventListener("error",function(e){w.${EARLY_WORKER}Failed=e.message||"it could not be started"});` +
+          `self.${EARLY_WORKER}=w}catch(e){}})()`;
+        return [
+          { tag: 'script', children: start, injectTo: 'head' },
+          ...(app ? [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + app.fileName }, injectTo: 'head' as const }] : []),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   envPrefix: ENV_KEYS,
   plugins: [
     backendEnv(),
     react(),
+    startDatabaseEarly(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

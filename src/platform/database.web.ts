@@ -24,13 +24,34 @@ function answerAsHolder(): void {
   };
 }
 
-/** Starts the worker and answers its client, not yet opened. */
+/** A worker the built page's markup started before any script loaded (see vite.config.ts). */
+interface EarlyWorker extends Worker {
+  /** Why it failed to start, when it did before anyone listened. */
+  __vemuDatabaseWorkerFailed?: string;
+}
+
+/** The markup's worker, once: a later open (a retry) starts its own. */
+function takeEarlyWorker(): EarlyWorker | undefined {
+  const scope = globalThis as { __vemuDatabaseWorker?: EarlyWorker };
+  const early = scope.__vemuDatabaseWorker;
+  delete scope.__vemuDatabaseWorker;
+  return early;
+}
+
+function failedToStart(message: string): DatabaseUnavailableError {
+  return new DatabaseUnavailableError(`The database worker failed: ${message || 'it could not be started'}`);
+}
+
+/** Starts the worker (or takes the one the page started) and answers its client, not yet opened. */
 export function startDatabaseWorker(): { client: VemuModelClient; worker: Worker } {
-  const worker = new Worker(new URL('../model/database.worker.ts', import.meta.url), { type: 'module', name: 'vemu-database' });
+  const early = takeEarlyWorker();
+  const worker =
+    early ?? new Worker(new URL('../model/database.worker.ts', import.meta.url), { type: 'module', name: 'vemu-database' });
   const client = new VemuModelClient(worker);
+  if (early?.__vemuDatabaseWorkerFailed !== undefined) client.disconnect(failedToStart(early.__vemuDatabaseWorkerFailed));
   worker.addEventListener('error', (event) => {
     event.preventDefault();
-    client.disconnect(new DatabaseUnavailableError(`The database worker failed: ${event.message || 'it could not be started'}`));
+    client.disconnect(failedToStart(event.message));
   });
   worker.addEventListener('messageerror', () => {
     client.disconnect(new DatabaseUnavailableError('The database worker sent a message that could not be read'));
