@@ -59,7 +59,7 @@ describe('mirrorSyncHandles', () => {
   it('reads, writes and truncations agree with the file itself over long random runs', () => {
     const plain = handleClass();
     const mirrored = handleClass();
-    const undo = mirrorSyncHandles(mirrored.FakeHandle.prototype, 20_000);
+    const undo = mirrorSyncHandles(mirrored.FakeHandle.prototype, { limit: 20_000, blockSize: 1000 });
     try {
       for (const seed of [1, 2, 3, 42]) {
         const next = random(seed);
@@ -98,19 +98,22 @@ describe('mirrorSyncHandles', () => {
     }
   });
 
-  it('loads a file in one call and answers later reads from memory', () => {
+  it('loads each block it is asked for in one call, and answers later reads from memory', () => {
     const { FakeHandle, calls } = handleClass();
-    const undo = mirrorSyncHandles(FakeHandle.prototype);
+    const undo = mirrorSyncHandles(FakeHandle.prototype, { blockSize: 16 * 1024 });
     try {
       const handle = new FakeHandle();
       handle.data = pattern(64 * 1024, 7);
-      for (let page = 0; page < 16; page++) handle.read(new Uint8Array(4096), { at: page * 4096 });
+      for (let page = 0; page < 4; page++) handle.read(new Uint8Array(4096), { at: page * 4096 });
       expect(calls.read).toBe(1);
+      // A read across a block border loads the two blocks it spans; the last one stays unread.
+      handle.read(new Uint8Array(4096), { at: 30 * 1024 });
+      expect(calls.read).toBe(3);
       handle.write(pattern(10, 1), { at: 100 });
       const back = new Uint8Array(10);
       handle.read(back, { at: 100 });
       expect(back).toEqual(pattern(10, 1));
-      expect(calls.read).toBe(1);
+      expect(calls.read).toBe(3);
     } finally {
       undo();
     }
@@ -144,7 +147,7 @@ describe('mirrorSyncHandles', () => {
 
   it('leaves files above the limit, and calls without a position, to the file', () => {
     const { FakeHandle, calls } = handleClass();
-    const undo = mirrorSyncHandles(FakeHandle.prototype, 1000);
+    const undo = mirrorSyncHandles(FakeHandle.prototype, { limit: 1000 });
     try {
       const big = new FakeHandle();
       big.data = pattern(2000, 0);

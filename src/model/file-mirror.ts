@@ -1,8 +1,9 @@
-// A copy in memory of each file the database worker holds open. Every call on a sync access
+// A copy in memory of the files the database worker holds open. Every call on a sync access
 // handle costs about half a millisecond in the browser whatever its size, and the engine reads
 // one page per call: a start that reads three years of marks would wait on thousands of calls.
-// With the copy, the first read loads the whole file in one call and later reads are served from
-// memory. Writes still go to the file first, so nothing is kept only in memory.
+// With the copy, a read loads the large block around it in one call, and later reads of that
+// block are served from memory. Writes still go to the file first, so nothing is kept only in
+// memory; the blocks already loaded take the written bytes too.
 
 /** What the pool's VFS calls on a sync access handle. */
 export interface SyncHandle {
@@ -14,11 +15,19 @@ export interface SyncHandle {
   close(): void;
 }
 
-/** Files above this size are read from disk as they are; their copy would cost too much memory. */
+export interface MirrorOptions {
+  /** Files above this size are read from disk as they are; their copy would cost too much memory. */
+  limit?: number;
+  /** Bytes loaded per call. */
+  blockSize?: number;
+}
+
 export const MIRROR_LIMIT_BYTES = 64 * 1024 * 1024;
+export const MIRROR_BLOCK_BYTES = 256 * 1024;
 
 interface Copy {
-  bytes: Uint8Array;
+  /** Loaded blocks by index, each `blockSize` long; bytes past the file's end are zero. */
+  readonly blocks: Map<number, Uint8Array>;
   size: number;
 }
 
@@ -28,33 +37,36 @@ function bytesOf(buffer: AllowSharedBufferSource): Uint8Array {
     : new Uint8Array(buffer);
 }
 
-/** Room for `size` bytes, growing by doubling so that a file written page by page is not copied at every page. */
-function reserve(copy: Copy, size: number): void {
-  if (size <= copy.bytes.length) return;
-  const grown = new Uint8Array(Math.max(size, copy.bytes.length * 2));
-  grown.set(copy.bytes.subarray(0, copy.size));
-  copy.bytes = grown;
-}
-
 /**
  * Puts the copy in front of every handle made from `proto` (the worker's
  * FileSystemSyncAccessHandle prototype). Answers a function that takes it away again.
  */
-export function mirrorSyncHandles(proto: SyncHandle, limit = MIRROR_LIMIT_BYTES): () => void {
+export function mirrorSyncHandles(proto: SyncHandle, options: MirrorOptions = {}): () => void {
+  const limit = options.limit ?? MIRROR_LIMIT_BYTES;
+  const blockSize = options.blockSize ?? MIRROR_BLOCK_BYTES;
   const { read, write, truncate, getSize, close } = proto;
   const copies = new WeakMap<SyncHandle, Copy>();
 
   const copyOf = (handle: SyncHandle): Copy | undefined => {
-    const known = copies.get(handle);
-    if (known) return known;
+    let copy = copies.get(handle);
+    if (copy) return copy;
     const size = getSize.call(handle);
     if (size > limit) return undefined;
-    const bytes = new Uint8Array(Math.max(size, 4096));
-    const got = read.call(handle, bytes.subarray(0, size), { at: 0 });
-    if (got !== size) return undefined;
-    const copy = { bytes, size };
+    copy = { blocks: new Map(), size };
     copies.set(handle, copy);
     return copy;
+  };
+
+  /** The block, loaded from the file when it is not yet; undefined when the file did not give it whole. */
+  const blockOf = (handle: SyncHandle, copy: Copy, index: number): Uint8Array | undefined => {
+    const known = copy.blocks.get(index);
+    if (known) return known;
+    const block = new Uint8Array(blockSize);
+    const start = index * blockSize;
+    const want = Math.max(0, Math.min(blockSize, copy.size - start));
+    if (want > 0 && read.call(handle, block.subarray(0, want), { at: start }) !== want) return undefined;
+    copy.blocks.set(index, block);
+    return block;
   };
 
   // A handle's own position (a call without `at`) is not followed: such calls go to the file,
@@ -65,7 +77,20 @@ export function mirrorSyncHandles(proto: SyncHandle, limit = MIRROR_LIMIT_BYTES)
     if (!copy || at === undefined) return read.call(this, buffer, options);
     const target = bytesOf(buffer);
     const n = Math.max(0, Math.min(target.length, copy.size - at));
-    if (n > 0) target.set(copy.bytes.subarray(at, at + n));
+    for (let done = 0; done < n; ) {
+      const pos = at + done;
+      const index = Math.floor(pos / blockSize);
+      const offset = pos - index * blockSize;
+      const take = Math.min(blockSize - offset, n - done);
+      const block = blockOf(this, copy, index);
+      if (!block) {
+        // The file is not what the copy thought: forget the copy and ask the file.
+        copies.delete(this);
+        return read.call(this, buffer, options);
+      }
+      target.set(block.subarray(offset, offset + take), done);
+      done += take;
+    }
     return n;
   };
 
@@ -80,19 +105,21 @@ export function mirrorSyncHandles(proto: SyncHandle, limit = MIRROR_LIMIT_BYTES)
       copies.delete(this);
       throw e;
     }
-    if (!copy || at === undefined) {
+    if (!copy || at === undefined || at + written > limit) {
       copies.delete(this);
       return written;
     }
-    const end = at + written;
-    if (end > limit) {
-      copies.delete(this);
-      return written;
+    const source = bytesOf(buffer);
+    for (let done = 0; done < written; ) {
+      const pos = at + done;
+      const index = Math.floor(pos / blockSize);
+      const offset = pos - index * blockSize;
+      const take = Math.min(blockSize - offset, written - done);
+      // Blocks not loaded yet are read from the file when needed, which holds the bytes already.
+      copy.blocks.get(index)?.set(source.subarray(done, done + take), offset);
+      done += take;
     }
-    reserve(copy, end);
-    if (at > copy.size) copy.bytes.fill(0, copy.size, at);
-    copy.bytes.set(bytesOf(buffer).subarray(0, written), at);
-    copy.size = Math.max(copy.size, end);
+    copy.size = Math.max(copy.size, at + written);
     return written;
   };
 
@@ -109,8 +136,14 @@ export function mirrorSyncHandles(proto: SyncHandle, limit = MIRROR_LIMIT_BYTES)
       copies.delete(this);
       return;
     }
-    reserve(copy, size);
-    if (size > copy.size) copy.bytes.fill(0, copy.size, size);
+    if (size < copy.size) {
+      // What lies past the new end reads as zeros should the file grow again.
+      for (const [index, block] of copy.blocks) {
+        const start = index * blockSize;
+        if (start >= size) copy.blocks.delete(index);
+        else if (start + blockSize > size) block.fill(0, size - start);
+      }
+    }
     copy.size = size;
   };
 
