@@ -33,6 +33,7 @@ async function managerWith(titles: string[], archived: string[] = []) {
     debug: () => {},
   });
   await manager.initialize();
+  await manager.marksLoaded;
   return { manager, model };
 }
 

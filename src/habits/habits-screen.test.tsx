@@ -67,6 +67,7 @@ async function renderHome({ habits = [], categories = [], links = {}, settings =
     debug: () => {},
   });
   await manager.initialize();
+  await manager.marksLoaded;
   const snapshot = { settings: Object.assign(new SettingsData(), settings), isInitialized: true, appVersion: '1.0.0' };
   const settingsManager = {
     subscribe: () => () => undefined,
