@@ -4,7 +4,7 @@ import { S } from '../generated/l10n';
 import { DeviceLocale } from '../generated/l10n-device';
 import { LocalizationProvider } from '../generated/l10n-react';
 import { categoryRecord, habitRecord, openTestModel } from '../model/model-test-helpers';
-import type { Category, HabitData } from '../model/records';
+import { type Category, DayType, type HabitData, todayKey } from '../model/records';
 import { AppStateManager, AppStateManagerContext } from '../navigation/app-state-manager';
 import { RepositoryFactory } from '../repositories/repository-factory';
 import { NotificationService } from '../services/notification-service';
@@ -38,9 +38,13 @@ interface Home {
   /** Category titles linked to each habit, by habit title. */
   links?: Record<string, string[]>;
   settings?: Partial<SettingsData>;
+  /** Days checked, by habit title. */
+  checks?: Record<string, number[]>;
+  /** Render while the day marks are still being read. */
+  marksPending?: boolean;
 }
 
-async function renderHome({ habits = [], categories = [], links = {}, settings = {} }: Home): Promise<string> {
+async function renderHome({ habits = [], categories = [], links = {}, settings = {}, checks = {}, marksPending = false }: Home): Promise<string> {
   const { model } = await openTestModel();
   const factory = new RepositoryFactory(model);
   const stored: Category[] = [];
@@ -53,7 +57,9 @@ async function renderHome({ habits = [], categories = [], links = {}, settings =
     const id = await factory.habitRepository.createHabit(habitRecord({ position: i, ...init }));
     const linked = (links[init.title ?? ''] ?? []).map((t) => stored.find((c) => c.title === t)!);
     if (linked.length > 0) await factory.categoryRepository.updateHabitCategories(id, linked);
+    for (const day of checks[init.title ?? ''] ?? []) await factory.eventRepository.insertEvent(id, day, [DayType.check, '']);
   }
+  if (marksPending) vi.spyOn(factory.habitRepository, 'getEventsOfHabits').mockReturnValue(new Promise(() => {}));
   const manager = new HabitsManager({
     habitRepository: factory.habitRepository,
     eventRepository: factory.eventRepository,
@@ -67,7 +73,7 @@ async function renderHome({ habits = [], categories = [], links = {}, settings =
     debug: () => {},
   });
   await manager.initialize();
-  await manager.marksLoaded;
+  if (!marksPending) await manager.marksLoaded;
   const snapshot = { settings: Object.assign(new SettingsData(), settings), isInitialized: true, appVersion: '1.0.0' };
   const settingsManager = {
     subscribe: () => () => undefined,
@@ -94,6 +100,18 @@ const has = (html: string, testId: string) => html.includes(`data-testid="${test
 const cardTitles = (html: string) => [...html.matchAll(/data-testid="habit-title"[^>]*>([^<]*)</g)].map((m) => m[1]);
 
 describe('the home page', () => {
+  it('shows the cards before their marks are read, without marks or streak until then', async () => {
+    const day = 86_400_000;
+    const home = { habits: [{ title: 'Read' }], checks: { Read: [todayKey() - 2 * day, todayKey() - day, todayKey()] } };
+    const loaded = await renderHome(home);
+    const pending = await renderHome({ ...home, marksPending: true });
+    expect(cardTitles(pending)).toEqual(['Read']);
+    expect(has(loaded, 'streak-badge')).toBe(true);
+    expect(has(pending, 'streak-badge')).toBe(false);
+    expect(has(loaded, 'day-marker')).toBe(true);
+    expect(has(pending, 'day-marker')).toBe(false);
+  });
+
   it('shows the picture, not the filter text, when every habit is archived', async () => {
     const html = await renderHome({ habits: [{ title: 'Old', archived: true }] });
     expect(has(html, 'empty-list')).toBe(true);
