@@ -76,7 +76,13 @@ for (const size of [
   for (let r = 0; r < size.runs; r++) {
     bare.push(await time(() => model.getAllHabits()));
     const m = manager(model);
-    load.push(await time(() => m.initialize()));
+    // Until every card holds its marks: the cards come first, their marks a few habits per read.
+    load.push(
+      await time(async () => {
+        await m.initialize();
+        await m.marksLoaded;
+      }),
+    );
     // A new day: every card is made anew and each card computes its streak again.
     renew.push(
       await time(() => {
