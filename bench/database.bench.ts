@@ -11,12 +11,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { habitRecord } from '../src/model/model-test-helpers';
-import type { DayEvent } from '../src/model/records';
 import { openMemoryConnection } from '../src/model/sqlite-node';
 import { type ModelOperation, modelOp } from '../src/model/vemu-model-api';
 import { VemuModel } from '../src/model/vemu-model';
 // @ts-expect-error plain JS helper shared with npm start
 import { serveDist } from '../scripts/serve.mjs';
+import { DAY_MS, markOf, seedInPage } from './fixtures';
 import { median, percentile, report } from './report';
 
 const SIZES = [
@@ -25,24 +25,6 @@ const SIZES = [
   { name: '500x5y', habits: 500, years: 5, runs: 5 },
 ];
 const FIRST_DAY = Date.UTC(2020, 0, 1, 12);
-const DAY_MS = 86_400_000;
-
-/** The mark of day `d` of habit `h`: mostly checks, some fails, skips and progress, a few comments. */
-function markOf(h: number, d: number): DayEvent {
-  const comment = (h + d) % 17 === 0 ? 'felt good' : '';
-  switch ((h * 7 + d) % 10) {
-    case 6:
-      return [2, comment];
-    case 7:
-      return [3, comment];
-    case 8:
-      return [4, comment, 0.5];
-    case 9:
-      return [1, comment, 2, 2];
-    default:
-      return [1, comment];
-  }
-}
 
 async function time(fn: () => Promise<unknown>): Promise<number> {
   const t = performance.now();
@@ -94,33 +76,6 @@ async function waitForModel(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__vemuModel !== undefined, undefined, { timeout: 30000 });
 }
 
-async function seedInPage(page: Page, habits: number, years: number): Promise<void> {
-  await page.evaluate(() => window.__vemuModel!.emptyTables());
-  const markSource = markOf.toString();
-  for (let h = 0; h < habits; h++) {
-    await page.evaluate(
-      async ({ h, days, first, dayMs, markSource }) => {
-        // eslint-disable-next-line no-new-func
-        const mark = new Function(`return (${markSource})`)() as (h: number, d: number) => [number, string, ...number[]];
-        const model = window.__vemuModel!;
-        const id = await model.insertHabit({
-          events: new Map(), streak: 0, id: null, uuid: crypto.randomUUID(), updatedAt: new Date().toISOString(),
-          position: h, deletedAt: null, title: `Habit ${h}`, twoDayRule: false, cue: '', routine: '', reward: '',
-          showReward: false, advanced: false, notification: false, notTime: { hour: 12, minute: 0 }, sanction: '',
-          showSanction: false, accountant: '', habitType: 0, targetValue: 1, partialValue: 1, unit: '',
-          categories: [], archived: false,
-        });
-        const ops = [];
-        for (let d = 0; d < days; d++) {
-          ops.push({ op: 'insertEvent' as const, args: [id, first + d * dayMs, mark(h, d), { updateHabitTimestamp: false }] as never });
-        }
-        await model.transaction(ops);
-      },
-      { h, days: years * 365, first: FIRST_DAY, dayMs: DAY_MS, markSource },
-    );
-  }
-}
-
 function timeInPage(page: Page, what: 'getAllHabits' | 'readRawTables'): Promise<number> {
   return page.evaluate(async (what) => {
     const model = window.__vemuModel!;
@@ -147,7 +102,7 @@ async function benchChromium(): Promise<void> {
     await waitForModel(page);
 
     for (const size of SIZES) {
-      await seedInPage(page, size.habits, size.years);
+      await seedInPage(page, { habits: size.habits, days: size.years * 365, first: FIRST_DAY });
       const loads: number[] = [];
       const bare: number[] = [];
       await timeInPage(page, 'getAllHabits');

@@ -14,23 +14,10 @@ import { VemuModel } from '../src/model/vemu-model';
 import { RepositoryFactory } from '../src/repositories/repository-factory';
 import { NotificationService } from '../src/services/notification-service';
 import type { UIFeedbackService } from '../src/services/ui-feedback-service';
+import { DAY_MS, markOf } from './fixtures';
 import { median, report } from './report';
 
 const FIRST_DAY = Date.UTC(2020, 0, 1, 12);
-const DAY_MS = 86_400_000;
-
-function markOf(h: number, d: number): DayEvent {
-  switch ((h * 7 + d) % 10) {
-    case 6:
-      return [DayType.fail, ''];
-    case 7:
-      return [DayType.skip, ''];
-    case 8:
-      return [DayType.progress, '', 0.5];
-    default:
-      return [DayType.check, ''];
-  }
-}
 
 function manager(model: VemuModel): HabitsManager {
   const factory = new RepositoryFactory(model);

@@ -15,13 +15,13 @@ import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { version } from '../package.json';
 // @ts-expect-error plain JS helper shared with npm start
 import { serveDist } from '../scripts/serve.mjs';
+import { DAY_MS, seedInPage } from './fixtures';
 import { median, percentile, report } from './report';
 
 const SIZES = [
   { name: '20x3y', habits: 20, years: 3, runs: 9 },
   { name: '100x3y', habits: 100, years: 3, runs: 7 },
 ].filter((s) => !process.env.BENCH_SIZES || process.env.BENCH_SIZES.split(',').includes(s.name));
-const DAY_MS = 86_400_000;
 const TAPS = 60;
 
 function chromiumPath(): string {
@@ -30,53 +30,14 @@ function chromiumPath(): string {
   return found;
 }
 
-/** The mark of day `d` of habit `h`: mostly checks, some fails, skips and progress, a few notes. */
-function markOf(h: number, d: number): [number, string, ...number[]] {
-  const comment = (h + d) % 17 === 0 ? 'felt good' : '';
-  switch ((h * 7 + d) % 10) {
-    case 6:
-      return [2, comment];
-    case 7:
-      return [3, comment];
-    case 8:
-      return [4, comment, 0.5];
-    default:
-      return [1, comment];
-  }
-}
-
 function todayKey(now = new Date()): number {
   return Date.UTC(now.getFullYear(), now.getMonth(), now.getDate(), 12);
 }
 
 /** Every habit gets `years` of marks ending yesterday, so today is free to tap. */
-async function seed(page: Page, habits: number, years: number): Promise<void> {
-  await page.evaluate(() => window.__vemuModel!.emptyTables());
-  const markSource = markOf.toString();
+function seed(page: Page, habits: number, years: number): Promise<void> {
   const days = years * 365;
-  const first = todayKey() - days * DAY_MS;
-  for (let h = 0; h < habits; h++) {
-    await page.evaluate(
-      async ({ h, days, first, dayMs, markSource }) => {
-        // eslint-disable-next-line no-new-func
-        const mark = new Function(`return (${markSource})`)() as (h: number, d: number) => [number, string, ...number[]];
-        const model = window.__vemuModel!;
-        const id = await model.insertHabit({
-          events: new Map(), streak: 0, id: null, uuid: crypto.randomUUID(), updatedAt: new Date().toISOString(),
-          position: h, deletedAt: null, title: `Habit ${h + 1}`, twoDayRule: h % 2 === 1, cue: '', routine: '', reward: '',
-          showReward: false, advanced: false, notification: false, notTime: { hour: 12, minute: 0 }, sanction: '',
-          showSanction: false, accountant: '', habitType: 0, targetValue: 1, partialValue: 1, unit: '',
-          categories: [], archived: false,
-        });
-        const ops = [];
-        for (let d = 0; d < days; d++) {
-          ops.push({ op: 'insertEvent' as const, args: [id, first + d * dayMs, mark(h, d), { updateHabitTimestamp: false }] as never });
-        }
-        await model.transaction(ops);
-      },
-      { h, days, first, dayMs: DAY_MS, markSource },
-    );
-  }
+  return seedInPage(page, { habits, days, first: todayKey() - days * DAY_MS, habit: (h) => ({ twoDayRule: h % 2 === 1 }) });
 }
 
 // Runs in the page before its own scripts: notes when the first card has been painted. A plain
