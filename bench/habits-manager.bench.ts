@@ -4,7 +4,8 @@
 //
 //   npx tsx bench/habits-manager.bench.ts
 
-import { HabitsManager } from '../src/habits/habits-manager';
+import type { HabitsManager } from '../src/habits/habits-manager';
+import { testHabitsManager } from '../src/habits/habits-test-helpers';
 import { computeStreak } from '../src/habits/streak';
 import { habitRecord } from '../src/model/model-test-helpers';
 import { type DayEvent, DayType, eventMapOf } from '../src/model/records';
@@ -12,25 +13,13 @@ import { openMemoryConnection } from '../src/model/sqlite-node';
 import { type ModelOperation, modelOp } from '../src/model/vemu-model-api';
 import { VemuModel } from '../src/model/vemu-model';
 import { RepositoryFactory } from '../src/repositories/repository-factory';
-import { NotificationService } from '../src/services/notification-service';
-import type { UIFeedbackService } from '../src/services/ui-feedback-service';
 import { DAY_MS, markOf } from './fixtures';
 import { median, report } from './report';
 
 const FIRST_DAY = Date.UTC(2020, 0, 1, 12);
 
 function manager(model: VemuModel): HabitsManager {
-  const factory = new RepositoryFactory(model);
-  return new HabitsManager({
-    habitRepository: factory.habitRepository,
-    eventRepository: factory.eventRepository,
-    categoryRepository: factory.categoryRepository,
-    backupService: { restoreFromBackupFile: async () => false, createDatabaseBackup: async () => false },
-    notificationService: new NotificationService(),
-    uiFeedbackService: {} as UIFeedbackService,
-    syncManager: null,
-    debug: () => {},
-  });
+  return testHabitsManager(new RepositoryFactory(model));
 }
 
 async function time(fn: () => unknown): Promise<number> {

@@ -1,16 +1,9 @@
-import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { S } from '../generated/l10n';
-import { DeviceLocale } from '../generated/l10n-device';
-import { LocalizationProvider } from '../generated/l10n-react';
 import { HabitType, newCategory, type HabitData } from '../model/records';
 import { habitRecord } from '../model/test-fixtures';
-import { AppStateManager, AppStateManagerContext } from '../navigation/app-state-manager';
 import { SettingsData } from '../settings/settings-data';
-import type { SettingsManager } from '../settings/settings-manager';
-import { HabitsManagerContext, SettingsManagerContext } from '../stores';
-import { VemuThemeProvider } from '../theme';
-import { Themes } from '../themes';
+import { renderInApp } from './page-test-helpers';
 import { EditHabitScreen } from './edit-habit-screen';
 import type { HabitsManager } from './habits-manager';
 
@@ -36,21 +29,10 @@ function habit(over: Partial<HabitData> = {}): HabitData {
 function render(edited: HabitData | null, settings: Partial<SettingsData> = {}): string {
   const snapshot = { habits: [], categories: [], isInitialized: true };
   const manager = { subscribe: () => () => undefined, getSnapshot: () => snapshot } as unknown as HabitsManager;
-  const settingsSnapshot = { settings: Object.assign(new SettingsData(), settings), isInitialized: true, appVersion: '1.0.0' };
-  const settingsManager = { subscribe: () => () => undefined, getSnapshot: () => settingsSnapshot } as unknown as SettingsManager;
-  const locale = new DeviceLocale(() => ({ languages: ['en'] }), undefined, () => undefined);
-  return renderToStaticMarkup(
-    <LocalizationProvider source={locale}>
-      <AppStateManagerContext.Provider value={new AppStateManager()}>
-        <SettingsManagerContext.Provider value={settingsManager}>
-          <HabitsManagerContext.Provider value={manager}>
-            <VemuThemeProvider choice={Themes.light} mode="light">
-              <EditHabitScreen name={edited ? '/editHabit' : '/createHabit'} editedHabit={edited} back={() => undefined} pop={() => undefined} />
-            </VemuThemeProvider>
-          </HabitsManagerContext.Provider>
-        </SettingsManagerContext.Provider>
-      </AppStateManagerContext.Provider>
-    </LocalizationProvider>,
+  return renderInApp(
+    <EditHabitScreen name={edited ? '/editHabit' : '/createHabit'} editedHabit={edited} back={() => undefined} pop={() => undefined} />,
+    manager,
+    settings,
   );
 }
 

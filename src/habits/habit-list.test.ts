@@ -3,11 +3,10 @@ import { S } from '../generated/l10n';
 import { categoryRecord, habitRecord, openTestModel } from '../model/model-test-helpers';
 import type { Category } from '../model/records';
 import { RepositoryFactory } from '../repositories/repository-factory';
-import { NotificationService } from '../services/notification-service';
-import { MessengerKey, UIFeedbackService } from '../services/ui-feedback-service';
 import { cardsToDraw, dropIndex, toManagerIndexes } from './habit-list';
 import type { Habit } from './habit';
-import { HabitsManager } from './habits-manager';
+import type { HabitsManager } from './habits-manager';
+import { testHabitsManager } from './habits-test-helpers';
 
 beforeAll(() => {
   S.loadNow('en');
@@ -20,18 +19,7 @@ async function managerWith(titles: string[], archived: string[] = []) {
   for (const [i, title] of titles.entries()) {
     await factory.habitRepository.createHabit(habitRecord({ title, position: i, archived: archived.includes(title) }));
   }
-  const manager = new HabitsManager({
-    habitRepository: factory.habitRepository,
-    eventRepository: factory.eventRepository,
-    categoryRepository: factory.categoryRepository,
-    backupService: { restoreFromBackupFile: async () => false, createDatabaseBackup: async () => false },
-    notificationService: new NotificationService(),
-    uiFeedbackService: new UIFeedbackService(new MessengerKey()),
-    syncManager: null,
-    updateWidget: async () => {},
-    afterFrame: () => {},
-    debug: () => {},
-  });
+  const manager = testHabitsManager(factory);
   await manager.initialize();
   await manager.marksLoaded;
   return { manager, model };

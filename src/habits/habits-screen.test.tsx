@@ -1,22 +1,14 @@
-import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { S } from '../generated/l10n';
-import { DeviceLocale } from '../generated/l10n-device';
-import { LocalizationProvider } from '../generated/l10n-react';
 import { categoryRecord, habitRecord, openTestModel } from '../model/model-test-helpers';
 import { type Category, DayType, type HabitData, todayKey } from '../model/records';
-import { AppStateManager, AppStateManagerContext } from '../navigation/app-state-manager';
 import { RepositoryFactory } from '../repositories/repository-factory';
-import { NotificationService } from '../services/notification-service';
-import { MessengerKey, UIFeedbackService } from '../services/ui-feedback-service';
 import { SettingsData } from '../settings/settings-data';
-import type { SettingsManager } from '../settings/settings-manager';
-import { HabitsManagerContext, SettingsManagerContext } from '../stores';
-import { VemuThemeProvider } from '../theme';
-import { Themes, VemuTheme } from '../themes';
+import { VemuTheme } from '../themes';
 import { weekdayCells } from './calendar-header';
 import { chipTapResult, isChipSelected, themeSignature } from './category-filter-row';
-import { HabitsManager } from './habits-manager';
+import { testHabitsManager } from './habits-test-helpers';
+import { renderInApp } from './page-test-helpers';
 import {
   HabitsScreen,
   allowNotifications,
@@ -60,40 +52,10 @@ async function renderHome({ habits = [], categories = [], links = {}, settings =
     for (const day of checks[init.title ?? ''] ?? []) await factory.eventRepository.insertEvent(id, day, [DayType.check, '']);
   }
   if (marksPending) vi.spyOn(factory.habitRepository, 'getEventsOfHabits').mockReturnValue(new Promise(() => {}));
-  const manager = new HabitsManager({
-    habitRepository: factory.habitRepository,
-    eventRepository: factory.eventRepository,
-    categoryRepository: factory.categoryRepository,
-    backupService: { restoreFromBackupFile: async () => false, createDatabaseBackup: async () => false },
-    notificationService: new NotificationService(),
-    uiFeedbackService: new UIFeedbackService(new MessengerKey()),
-    syncManager: null,
-    updateWidget: async () => {},
-    afterFrame: () => {},
-    debug: () => {},
-  });
+  const manager = testHabitsManager(factory);
   await manager.initialize();
   if (!marksPending) await manager.marksLoaded;
-  const snapshot = { settings: Object.assign(new SettingsData(), settings), isInitialized: true, appVersion: '1.0.0' };
-  const settingsManager = {
-    subscribe: () => () => undefined,
-    getSnapshot: () => snapshot,
-    resetAppNotification: () => undefined,
-  } as unknown as SettingsManager;
-  const locale = new DeviceLocale(() => ({ languages: ['en'] }), undefined, () => undefined);
-  return renderToStaticMarkup(
-    <LocalizationProvider source={locale}>
-      <AppStateManagerContext.Provider value={new AppStateManager()}>
-        <SettingsManagerContext.Provider value={settingsManager}>
-          <HabitsManagerContext.Provider value={manager}>
-            <VemuThemeProvider choice={Themes.light} mode="light">
-              <HabitsScreen name="/" editedHabit={null} back={() => undefined} pop={() => undefined} />
-            </VemuThemeProvider>
-          </HabitsManagerContext.Provider>
-        </SettingsManagerContext.Provider>
-      </AppStateManagerContext.Provider>
-    </LocalizationProvider>,
-  );
+  return renderInApp(<HabitsScreen name="/" editedHabit={null} back={() => undefined} pop={() => undefined} />, manager, settings);
 }
 
 const has = (html: string, testId: string) => html.includes(`data-testid="${testId}"`);
