@@ -140,27 +140,33 @@ const WEEKEND_TEXT = cssColor(WEEKEND_RED);
 const DayCell = memo(function DayCell({ env, day, kind, event }: DayCellProps) {
   const marked = kind !== 'outside' && env.id !== null;
   const look = kind === 'outside' ? null : markerLook(event, env.look, env.colors);
-  return (
-    <>
-      {marked && (kind === 'today' || kind === 'day') ? (
-        <OneDayButton
-          id={env.id!}
-          date={day}
-          color={env.buttonColor}
-          parent={env.state}
-          callback={env.state.refresh}
-          event={event ?? null}
-        />
-      ) : (
-        <OneDay color={env.readOnlyColor} text={dayOfMonth(day)} textColor={isWeekend(day) ? WEEKEND_TEXT : undefined} />
-      )}
-      {look ? <DayMarker look={look} /> : null}
-    </>
+  const marker = look ? <DayMarker look={look} /> : null;
+  return marked && (kind === 'today' || kind === 'day') ? (
+    <OneDayButton
+      id={env.id!}
+      date={day}
+      color={env.buttonColor}
+      parent={env.state}
+      callback={env.state.refresh}
+      event={event ?? null}
+      overlay={marker}
+    />
+  ) : (
+    <OneDay
+      color={env.readOnlyColor}
+      text={dayOfMonth(day)}
+      textColor={isWeekend(day) ? WEEKEND_TEXT : undefined}
+      overlay={marker}
+    />
   );
 });
 
 const noSubscribe = () => () => undefined;
-const noSnapshot = () => null;
+
+/** What the cells draw from the habit itself, as one comparable value. */
+function lookOf(data: Habit['habitData']): string {
+  return `${data.id}|${data.habitType}|${data.targetValue}`;
+}
 
 /** Space left and right of the card's contents; the calendar's pages slide through it. */
 const CARD_PADDING = 18;
@@ -179,7 +185,9 @@ function HabitCardView({ habit, renderHeader }: HabitCardProps) {
   const theme = useTheme();
   const manager = useContext(HabitsManagerContext);
   // Edits of the habit (its type, its target) redraw the markers; the streak waits for a refresh.
-  useSyncExternalStore(manager?.subscribe ?? noSubscribe, manager?.getSnapshot ?? noSnapshot, manager?.getSnapshot ?? noSnapshot);
+  // Other changes of the list pass this card by.
+  const look = () => lookOf(habit.habitData);
+  useSyncExternalStore(manager?.subscribe ?? noSubscribe, look, look);
   const version = useSyncExternalStore(habit.subscribe, habit.getVersion, habit.getVersion);
 
   const [calendar, setCalendar] = useState<CalendarState>(() => {

@@ -1,13 +1,13 @@
 // A habit card's title row: the title, the edit button and the streak badge. The row is also the
 // card's drag handle: a long press on it lifts the card in the home list.
 
-import { createContext, memo, useContext, type CSSProperties, type SyntheticEvent } from 'react';
+import { createContext, memo, useContext, useSyncExternalStore, type CSSProperties, type SyntheticEvent } from 'react';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import { useS } from '../generated/l10n-react';
 import { useAppStateManager } from '../navigation/app-state-manager';
-import { useHabits, useHabitsManager } from '../stores';
+import { useHabitsManager } from '../stores';
 import type { Habit } from './habit';
 
 export const STREAK_GREEN = '#09bf30';
@@ -73,7 +73,11 @@ const rowStyle: CSSProperties = {
   alignItems: 'center',
   justifyContent: 'space-between',
   gap: 4,
-  minHeight: 48,
+  // The row's height never follows what it shows, so a new streak is laid out within the row
+  // alone: 48, or as much as the edit button (8 + 1.5rem + 8) or the title (20px text) take
+  // once the text is scaled up.
+  height: 'max(48px, calc(16px + 1.5rem), 1.875em)',
+  contain: 'size layout',
   userSelect: 'none',
   WebkitUserSelect: 'none',
   WebkitTouchCallout: 'none',
@@ -101,12 +105,15 @@ const EditButton = memo(function EditButton({ habit }: { habit: Habit }) {
 });
 
 function HabitHeaderView({ habit, showStreak, orangeStreak, streak }: HabitHeaderProps) {
-  // Follows the manager, so the title changes as soon as the habit is edited.
-  useHabits();
   const manager = useHabitsManager();
+  // Follows the manager, so the title changes as soon as the habit is edited; other changes of
+  // the list leave the row alone.
+  const titleNow = () => {
+    const id = habit.habitData.id;
+    return id === null ? habit.habitData.title : manager.getNameOfHabit(id);
+  };
+  const title = useSyncExternalStore(manager.subscribe, titleNow, titleNow);
   const handle = useContext(HabitDragHandleContext);
-  const id = habit.habitData.id;
-  const title = id === null ? habit.habitData.title : manager.getNameOfHabit(id);
 
   return (
     <div

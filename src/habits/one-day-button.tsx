@@ -2,13 +2,8 @@
 // setting), the menu of marks, the note dialog and the progress dialog. The decisions live in
 // day-actions.ts; this view carries out their steps.
 
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
-import Box from '@mui/material/Box';
-import AddIcon from '@mui/icons-material/Add';
-import ChatBubbleOutlineOutlinedIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
-import CheckIcon from '@mui/icons-material/Check';
-import CloseIcon from '@mui/icons-material/Close';
-import LastPageIcon from '@mui/icons-material/LastPage';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { currentLocaleName } from '../generated/intl/catalogue';
 import { dateTimeFormat } from '../generated/intl/format';
 import { useS } from '../generated/l10n-react';
 import {
@@ -21,7 +16,7 @@ import {
   type DayEvent,
 } from '../model/records';
 import { useHabitsManager, useSettings, useSettingsManager } from '../stores';
-import { argbToCss, type Argb } from '../themes';
+import type { Argb } from '../themes';
 import {
   PressRecognizer,
   commentSaveSteps,
@@ -40,8 +35,8 @@ import {
 import { calendarDayKey, type CalendarDay, type HabitState } from './calendar/habit-state';
 import { CommentDialog } from './comment-dialog';
 import { DayMenu, type DayOption } from './day-menu';
-import { InButton } from './in-button';
-import { DAY_CELL_SX, cssColor } from './one-day';
+import { InButton, OPTION_GLYPHS, type InButtonProps } from './in-button';
+import { DAY_CELL_CLASS, DAY_FACE_CLASS, cssColor } from './one-day';
 import { ProgressInputModal } from './progress-input-modal';
 
 /** What the button needs of its card. */
@@ -68,6 +63,8 @@ export interface OneDayButtonProps {
   callback: () => void;
   /** The day's mark when the card drew the button. */
   event?: DayEvent | null;
+  /** Drawn over the face, within the cell (the card's marker); it must let touches through. */
+  overlay?: ReactNode;
 }
 
 /** Marks the element a day press starts on, so a list's drag sensor can leave such presses alone. */
@@ -85,6 +82,26 @@ const NOTE_ORANGE = '#FF9800';
 function isWeekend(key: number): boolean {
   const weekday = new Date(key).getUTCDay();
   return weekday === 0 || weekday === 6;
+}
+
+const OPTION_KEYS: Readonly<Record<HabitType, readonly DayOptionKey[]>> = {
+  [HabitType.boolean]: dayOptionKeys(HabitType.boolean),
+  [HabitType.numeric]: dayOptionKeys(HabitType.numeric),
+};
+
+// The spoken date of each cell, e.g. "Monday, March 2, 2026"; a card draws the same days again
+// and again, so each is worked out once per locale.
+const labels = new Map<string, string>();
+
+export function dayLabel(key: number): string {
+  const id = `${currentLocaleName()}|${key}`;
+  let label = labels.get(id);
+  if (label === undefined) {
+    if (labels.size >= 4096) labels.clear();
+    label = dateTimeFormat({ dateStyle: 'full', timeZone: 'UTC' }).format(new Date(key));
+    labels.set(id, label);
+  }
+  return label;
 }
 
 // After a press the browser sends a click to whatever lies under the finger by then, which is
@@ -131,6 +148,8 @@ const KEEP_INSIDE = {
   onKeyDown: stop,
   onWheel: stop,
 } as const;
+const CONTENTS: CSSProperties = { display: 'contents' };
+const FACE_CLASS = `${DAY_FACE_CLASS} vemu-day-button`;
 
 interface MenuState {
   open: boolean;
@@ -142,7 +161,7 @@ interface DialogState {
   open: boolean;
 }
 
-export function OneDayButton({ id, date, color, parent, callback, event }: OneDayButtonProps) {
+export function OneDayButton({ id, date, color, parent, callback, event, overlay }: OneDayButtonProps) {
   const s = useS();
   const { settings } = useSettings();
   const settingsManager = useSettingsManager();
@@ -154,11 +173,12 @@ export function OneDayButton({ id, date, color, parent, callback, event }: OneDa
   const isToday = key === todayKey();
   const css = cssColor(color);
 
-  const options: DayOption[] = dayOptionKeys(habit.habitType).map((k) => optionOf(k));
-  const currentIndex = currentOptionIndex(dayOptionKeys(habit.habitType), event);
-  const current = options[currentIndex];
+  const keys = OPTION_KEYS[habit.habitType] ?? OPTION_KEYS[HabitType.boolean];
+  const currentIndex = currentOptionIndex(keys, event);
 
-  function optionOf(k: DayOptionKey): DayOption {
+  // The face shows one option; the menu's list, with its spoken labels, is built only while the
+  // menu is up.
+  function faceOf(k: DayOptionKey): InButtonProps {
     switch (k) {
       case 'Date':
         return {
@@ -169,15 +189,33 @@ export function OneDayButton({ id, date, color, parent, callback, event }: OneDa
           fontSize: isToday ? 17 : undefined,
         };
       case 'Check':
-        return { optionKey: k, icon: <CheckIcon />, color: argbToCss(settings.checkColor), label: s.check };
+        return { optionKey: k, icon: OPTION_GLYPHS.Check, color: cssColor(settings.checkColor) };
       case 'Plus':
-        return { optionKey: k, icon: <AddIcon />, color: argbToCss(settings.progressColor), label: 'Add Progress' };
+        return { optionKey: k, icon: OPTION_GLYPHS.Plus, color: cssColor(settings.progressColor) };
       case 'Fail':
-        return { optionKey: k, icon: <CloseIcon />, color: argbToCss(settings.failColor), label: s.fail };
+        return { optionKey: k, icon: OPTION_GLYPHS.Fail, color: cssColor(settings.failColor) };
       case 'Skip':
-        return { optionKey: k, icon: <LastPageIcon />, color: argbToCss(settings.skipColor), label: s.skip };
+        return { optionKey: k, icon: OPTION_GLYPHS.Skip, color: cssColor(settings.skipColor) };
       case 'Comment':
-        return { optionKey: k, icon: <ChatBubbleOutlineOutlinedIcon />, color: NOTE_ORANGE, label: s.note };
+        return { optionKey: k, icon: OPTION_GLYPHS.Comment, color: NOTE_ORANGE };
+    }
+  }
+
+  function optionOf(k: DayOptionKey): DayOption {
+    const face = faceOf(k);
+    switch (k) {
+      case 'Date':
+        return face;
+      case 'Check':
+        return { ...face, label: s.check };
+      case 'Plus':
+        return { ...face, label: 'Add Progress' };
+      case 'Fail':
+        return { ...face, label: s.fail };
+      case 'Skip':
+        return { ...face, label: s.skip };
+      case 'Comment':
+        return { ...face, label: s.note };
     }
   }
 
@@ -256,28 +294,27 @@ export function OneDayButton({ id, date, color, parent, callback, event }: OneDa
     run(gestureSteps(g, settings.oneTapCheck, context()));
   };
 
-  // The recogniser lives as long as the button; its handlers always reach this drawing's state.
+  // The recogniser is made at the first press and lives as long as the button; its handlers
+  // always reach the latest drawing's state.
   const latest = useRef(gesture);
   useLayoutEffect(() => {
     latest.current = gesture;
   });
-  const recognizer = useMemo(
-    () =>
-      new PressRecognizer({
-        onTap: () => latest.current('tap'),
-        onLongPress: () => latest.current('longPress'),
-      }),
-    [],
-  );
-  useEffect(() => () => recognizer.cancel(), [recognizer]);
+  const press = useRef<PressRecognizer | null>(null);
+  const recognizer = (): PressRecognizer =>
+    (press.current ??= new PressRecognizer({
+      onTap: () => latest.current('tap'),
+      onLongPress: () => latest.current('longPress'),
+    }));
+  useEffect(() => () => press.current?.cancel(), []);
   const rightClick = useRef(false);
 
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+  const onPointerDown = (e: PointerEvent<HTMLElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) {
       rightClick.current = e.button === 2;
       return;
     }
-    if (recognizer.down(e.pointerId, e.clientX, e.clientY)) {
+    if (recognizer().down(e.pointerId, e.clientX, e.clientY)) {
       try {
         e.currentTarget.setPointerCapture(e.pointerId);
       } catch {
@@ -286,7 +323,7 @@ export function OneDayButton({ id, date, color, parent, callback, event }: OneDa
     }
   };
 
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+  const onKeyDown = (e: KeyboardEvent<HTMLElement>) => {
     if (e.repeat) return;
     if (e.key === 'Enter' || e.key === ' ') {
       e.preventDefault();
@@ -297,24 +334,28 @@ export function OneDayButton({ id, date, color, parent, callback, event }: OneDa
     }
   };
 
-  const dateLabel = dateTimeFormat({ dateStyle: 'full', timeZone: 'UTC' }).format(new Date(key));
+  const face = faceOf(keys[currentIndex] ?? 'Date');
 
   return (
-    <Box ref={cellRef} sx={DAY_CELL_SX.outer}>
-      <Box
+    <div ref={cellRef} className={DAY_CELL_CLASS}>
+      <div
         role="button"
         tabIndex={0}
-        aria-label={dateLabel}
+        aria-label={dayLabel(key)}
         aria-haspopup="menu"
         {...{ [DAY_BUTTON_ATTRIBUTE]: '' }}
+        className={FACE_CLASS}
+        style={{ backgroundColor: css }}
         onPointerDown={onPointerDown}
-        onPointerMove={(e) => recognizer.move(e.pointerId, e.clientX, e.clientY)}
+        onPointerMove={(e) => press.current?.move(e.pointerId, e.clientX, e.clientY)}
         onPointerUp={(e) => {
-          if (recognizer.active) swallowNextClick();
-          recognizer.up(e.pointerId);
+          const r = press.current;
+          if (!r) return;
+          if (r.active) swallowNextClick();
+          r.up(e.pointerId);
         }}
-        onPointerCancel={() => recognizer.cancel()}
-        onLostPointerCapture={() => recognizer.cancel()}
+        onPointerCancel={() => press.current?.cancel()}
+        onLostPointerCapture={() => press.current?.cancel()}
         onContextMenu={(e) => {
           // A long press must not open the browser's menu; a right click stands for a long press.
           e.preventDefault();
@@ -327,63 +368,56 @@ export function OneDayButton({ id, date, color, parent, callback, event }: OneDa
         // Presses are told apart above; the click that follows any of them is not the card's.
         onClick={(e) => e.stopPropagation()}
         onDragStart={(e) => e.preventDefault()}
-        sx={{
-          ...DAY_CELL_SX.face,
-          backgroundColor: css,
-          cursor: 'pointer',
-          WebkitTouchCallout: 'none',
-          WebkitTapHighlightColor: 'transparent',
-          touchAction: 'manipulation',
-          outline: 'none',
-          '&:focus-visible': { boxShadow: (t) => `${t.shadows[2]}, 0 0 0 2px ${t.palette.primary.main}` },
-        }}
       >
-        {current && <InButton {...current} />}
-      </Box>
+        <InButton {...face} />
+      </div>
+      {overlay}
 
-      <Box component="span" sx={{ display: 'contents' }} {...KEEP_INSIDE}>
-      {menu && (
-        <DayMenu
-          open={menu.open}
-          anchor={menu.anchor}
-          options={options}
-          currentIndex={currentIndex}
-          color={css}
-          onSelect={(option) => {
-            setMenu((m) => (m ? { ...m, open: false } : m));
-            run(selectionSteps(option.optionKey, context()));
-          }}
-          onClose={() => setMenu((m) => (m ? { ...m, open: false } : m))}
-          onExited={() => setMenu((m) => (m && !m.open ? null : m))}
-        />
-      )}
+      {menu || comment || progress ? (
+        <span style={CONTENTS} {...KEEP_INSIDE}>
+          {menu && (
+            <DayMenu
+              open={menu.open}
+              anchor={menu.anchor}
+              options={keys.map(optionOf)}
+              currentIndex={currentIndex}
+              color={css}
+              onSelect={(option) => {
+                setMenu((m) => (m ? { ...m, open: false } : m));
+                run(selectionSteps(option.optionKey, context()));
+              }}
+              onClose={() => setMenu((m) => (m ? { ...m, open: false } : m))}
+              onExited={() => setMenu((m) => (m && !m.open ? null : m))}
+            />
+          )}
 
-      {comment && (
-        <CommentDialog
-          key={comment.session}
-          open={comment.open}
-          comment={comment.text}
-          onSave={(note) => run(commentSaveSteps(event, note))}
-          onClose={() => setComment((c) => (c ? { ...c, open: false } : c))}
-          onExited={() => setComment((c) => (c && !c.open ? null : c))}
-        />
-      )}
+          {comment && (
+            <CommentDialog
+              key={comment.session}
+              open={comment.open}
+              comment={comment.text}
+              onSave={(note) => run(commentSaveSteps(event, note))}
+              onClose={() => setComment((c) => (c ? { ...c, open: false } : c))}
+              onExited={() => setComment((c) => (c && !c.open ? null : c))}
+            />
+          )}
 
-      {progress && habit.habitType === HabitType.numeric && (
-        <ProgressInputModal
-          key={progress.session}
-          open={progress.open}
-          title={habit.title}
-          targetValue={habit.targetValue}
-          partialValue={habit.partialValue}
-          unit={habit.unit}
-          currentValue={progress.currentValue}
-          onSave={(amount) => run(progressSaveSteps(amount, context()))}
-          onClose={() => setProgress((p) => (p ? { ...p, open: false } : p))}
-          onExited={() => setProgress((p) => (p && !p.open ? null : p))}
-        />
-      )}
-      </Box>
-    </Box>
+          {progress && habit.habitType === HabitType.numeric && (
+            <ProgressInputModal
+              key={progress.session}
+              open={progress.open}
+              title={habit.title}
+              targetValue={habit.targetValue}
+              partialValue={habit.partialValue}
+              unit={habit.unit}
+              currentValue={progress.currentValue}
+              onSave={(amount) => run(progressSaveSteps(amount, context()))}
+              onClose={() => setProgress((p) => (p ? { ...p, open: false } : p))}
+              onExited={() => setProgress((p) => (p && !p.open ? null : p))}
+            />
+          )}
+        </span>
+      ) : null}
+    </div>
   );
 }

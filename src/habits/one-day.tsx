@@ -2,8 +2,9 @@
 // no gestures: touches fall through to the calendar.
 
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import { argbToCss, type Argb } from '../themes';
+import type { Argb } from '../themes';
+import { cssColor as argbCss } from './colors';
+import './day-cell.css';
 
 export interface OneDayProps {
   /** The cell's colour: ARGB or CSS. */
@@ -11,33 +12,28 @@ export interface OneDayProps {
   text: ReactNode;
   /** CSS colour of the text; the default text colour when absent. */
   textColor?: string;
+  /** Drawn over the face, within the cell (the card's marker). */
+  overlay?: ReactNode;
 }
 
 export function cssColor(color: Argb | string): string {
-  return typeof color === 'number' ? argbToCss(color) : color;
+  return typeof color === 'number' ? argbCss(color) : color;
 }
 
-/** The square, raised face that day cells share: inset by 4, radius 10, elevation 2. */
-export const DAY_CELL_SX = {
-  outer: { width: '100%', aspectRatio: '1 / 1', p: '4px', boxSizing: 'border-box' },
-  face: {
-    width: '100%',
-    height: '100%',
-    borderRadius: '10px',
-    boxShadow: 2,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-    userSelect: 'none',
-    WebkitUserSelect: 'none',
-  },
-} as const;
+/**
+ * The square cell inset by 4, and the raised face inside it (radius 10, elevation 2); see
+ * day-cell.css. What changes inside a cell is laid out within it alone.
+ */
+export const DAY_CELL_CLASS = 'vemu-day';
+export const DAY_FACE_CLASS = 'vemu-day-face';
 
-export function OneDay({ color, text, textColor }: OneDayProps) {
+export function OneDay({ color, text, textColor, overlay }: OneDayProps) {
   return (
-    <Box sx={DAY_CELL_SX.outer}>
-      <Box sx={{ ...DAY_CELL_SX.face, backgroundColor: cssColor(color), color: textColor }}>{text}</Box>
-    </Box>
+    <div className={DAY_CELL_CLASS}>
+      <div className={DAY_FACE_CLASS} style={{ backgroundColor: cssColor(color), color: textColor }}>
+        {text}
+      </div>
+      {overlay}
+    </div>
   );
 }

@@ -68,8 +68,24 @@ function weekFrom(start: number): number[] {
   return Array.from({ length: 7 }, (_, i) => plusDays(start, i));
 }
 
+// Each drawing of a calendar asks for its page and its neighbours several times over, and every
+// card asks for the same few: the pages asked for lately are kept.
+const pages = new Map<string, CalendarPage>();
+const PAGES_KEPT = 512;
+
 /** The page that shows `focused`: its week, or the weeks that cover its month. */
 export function pageOf(format: CalendarFormat, focused: number, weekStart: number): CalendarPage {
+  const id = `${format}|${focused}|${weekStart}`;
+  let page = pages.get(id);
+  if (page === undefined) {
+    if (pages.size >= PAGES_KEPT) pages.clear();
+    page = buildPage(format, focused, weekStart);
+    pages.set(id, page);
+  }
+  return page;
+}
+
+function buildPage(format: CalendarFormat, focused: number, weekStart: number): CalendarPage {
   const { year, month } = dayKeyParts(focused);
   const weeks: number[][] = [];
   if (format === 'week') {
@@ -80,7 +96,8 @@ export function pageOf(format: CalendarFormat, focused: number, weekStart: numbe
       weeks.push(weekFrom(start));
     }
   }
-  return { format, year, month, weeks, first: weeks[0][0], last: weeks[weeks.length - 1][6] };
+  for (const week of weeks) Object.freeze(week);
+  return Object.freeze({ format, year, month, weeks: Object.freeze(weeks), first: weeks[0][0], last: weeks[weeks.length - 1][6] });
 }
 
 /** The day moved into the calendar's range: 1 January 2000 to today. */

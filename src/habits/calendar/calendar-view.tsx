@@ -83,7 +83,7 @@ function pageKey(format: CalendarFormat, focused: number, weekStart: number): st
 }
 
 const GRID: CSSProperties = { display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))' };
-const CELL: CSSProperties = { position: 'relative', minWidth: 0 };
+const CELL: CSSProperties = { minWidth: 0 };
 
 interface PageGridProps {
   page: CalendarPage;
@@ -163,12 +163,15 @@ export function CalendarView(props: CalendarViewProps) {
   const neighbourKeys = [back, forward].filter((d): d is number => d !== null).map(keyOf);
 
   // The latest values for handlers that outlive a drawing (animations, timers).
-  const latest = useRef({ back, forward, can, onPageChanged, onFormatChanged, format, currentKey, neighbourKeys });
-  latest.current = { back, forward, can, onPageChanged, onFormatChanged, format, currentKey, neighbourKeys };
+  const latest = useRef({ back, forward, can, onPageChanged, onFormatChanged, format, currentKey, neighbourKeys, kept });
+  latest.current = { back, forward, can, onPageChanged, onFormatChanged, format, currentKey, neighbourKeys, kept };
 
   const prepareNeighbours = () => {
     const wanted = latest.current.neighbourKeys;
-    startTransition(() => setKept((k) => (wanted.every((w) => k.has(w)) && k.size === wanted.length ? k : new Set(wanted))));
+    const ready = (k: ReadonlySet<string>) => k.size === wanted.length && wanted.every((w) => k.has(w));
+    // Drawn already (a tap soon after another): nothing to render at all.
+    if (ready(latest.current.kept)) return;
+    startTransition(() => setKept((k) => (ready(k) ? k : new Set(wanted))));
   };
 
   /** Lets the neighbours go once the calendar has rested a while. */
