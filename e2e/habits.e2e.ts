@@ -149,16 +149,49 @@ async function longPress(phone: Phone, locator: Locator, ms = 700): Promise<void
   await touch(phone.cdp, 'touchEnd');
 }
 
-/** A finger rests `holdMs` on `from`, moves to `to` in small steps, and lifts. */
-async function touchDrag(phone: Phone, from: { x: number; y: number }, to: { x: number; y: number }, holdMs: number): Promise<void> {
+/** A quick swipe: a finger lands on `from`, moves to `to` in small steps, and lifts. */
+async function touchDrag(phone: Phone, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
   await touch(phone.cdp, 'touchStart', from.x, from.y);
-  if (holdMs > 0) await phone.page.waitForTimeout(holdMs);
   const steps = 20;
   for (let i = 1; i <= steps; i++) {
     await touch(phone.cdp, 'touchMove', from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
     await phone.page.waitForTimeout(16);
   }
   await phone.page.waitForTimeout(150);
+  await touch(phone.cdp, 'touchEnd');
+}
+
+/** Where the element is once it stands still: two looks an animation frame apart agree. */
+async function restingCenter(locator: Locator): Promise<{ x: number; y: number }> {
+  let last = await center(locator);
+  for (let look = 0; look < 100; look++) {
+    await locator.page().evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const now = await center(locator);
+    if (Math.abs(now.x - last.x) < 0.5 && Math.abs(now.y - last.y) < 0.5) return now;
+    last = now;
+  }
+  throw new Error('the element never came to rest');
+}
+
+/**
+ * Reorders by hand: a finger rests on the card's title row until the card lifts, moves it to
+ * `to` in small steps, and lifts once the card has followed to the end. Each step waits for the
+ * page, not for a time, so a slow machine only makes it slower.
+ */
+async function dragCard(phone: Phone, title: string, to: { x: number; y: number }): Promise<void> {
+  const { page } = phone;
+  const slot = page.locator('[data-testid="habit-card-slot"]').filter({ has: card(page, title) });
+  const from = await restingCenter(card(page, title).getByTestId('habit-title'));
+  const before = await center(slot);
+  await touch(phone.cdp, 'touchStart', from.x, from.y);
+  // The list takes the card after its press delay; a move before that would be a scroll.
+  await expect.poll(() => slot.getAttribute('data-dragging')).toBe('');
+  const steps = 20;
+  for (let i = 1; i <= steps; i++) {
+    await touch(phone.cdp, 'touchMove', from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+  }
+  // The card has caught up with the finger: the list knows where it is dropped.
+  await expect.poll(async () => Math.abs((await center(slot)).y - before.y - (to.y - from.y)) < 2).toBe(true);
   await touch(phone.cdp, 'touchEnd');
 }
 
@@ -253,11 +286,9 @@ describe('the day-marking road', () => {
     await noOverlays(page);
 
     // Drag Run by its title row to the top.
-    const runHeader = card(page, 'Run').getByTestId('habit-header');
-    const readHeader = card(page, 'Read').getByTestId('habit-header');
-    const from = await center(runHeader.getByTestId('habit-title'));
-    const top = await center(readHeader);
-    await touchDrag(phone, from, { x: from.x, y: top.y - 20 }, 700);
+    const from = await restingCenter(card(page, 'Run').getByTestId('habit-title'));
+    const top = await restingCenter(card(page, 'Read').getByTestId('habit-header'));
+    await dragCard(phone, 'Run', { x: from.x, y: top.y - 20 });
     await expect.poll(() => cardTitles(page)).toEqual(['Run', 'Read', 'Water', 'Stretch']);
     await expect.poll(async () => (await stored(page)).sort((a, b) => a.position - b.position).map((h) => h.title)).toEqual([
       'Run', 'Read', 'Water', 'Stretch',
@@ -265,7 +296,7 @@ describe('the day-marking road', () => {
 
     // A quick swipe over the title rows scrolls or does nothing; it never moves a card.
     const water = await center(card(page, 'Water').getByTestId('habit-header'));
-    await touchDrag(phone, water, { x: water.x, y: water.y - 150 }, 0);
+    await touchDrag(phone, water, { x: water.x, y: water.y - 150 });
     expect(await cardTitles(page)).toEqual(['Run', 'Read', 'Water', 'Stretch']);
 
     // Filter by category, then clear it by tapping the chip again.
@@ -405,7 +436,7 @@ describe('the home screen', () => {
     });
     const list = page.getByTestId('pull-to-refresh');
     const first = await center(card(page, 'Habit 1').getByTestId('habit-header'));
-    await touchDrag(phone, { x: 200, y: first.y }, { x: 200, y: first.y + 400 }, 0);
+    await touchDrag(phone, { x: 200, y: first.y }, { x: 200, y: first.y + 400 });
     await expect.poll(() => page.locator('[data-testid="habit-card"][data-old]').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1);
     await expect.poll(async () => (await cardTitles(page)).length).toBe(12);
@@ -414,7 +445,7 @@ describe('the home screen', () => {
     // Scrolled down, the same pull only scrolls back.
     await list.evaluate((el) => (el.scrollTop = 400));
     await page.evaluate(() => document.querySelector('[data-testid="habit-card"]')!.setAttribute('data-old', ''));
-    await touchDrag(phone, { x: 200, y: 300 }, { x: 200, y: 500 }, 0);
+    await touchDrag(phone, { x: 200, y: 300 }, { x: 200, y: 500 });
     await page.waitForTimeout(300);
     expect(await page.locator('[data-testid="habit-card"][data-old]').count()).toBe(1);
     expect(phone.errors).toEqual([]);
