@@ -452,6 +452,38 @@ describe('the home screen', () => {
     await phone.context.close();
   });
 
+  test('a swipe beside a card\'s format grip scrolls the list; on the grip it switches the form', async () => {
+    const phone = await openPhone();
+    const { page } = phone;
+    await seed(
+      page,
+      Array.from({ length: 12 }, (_, i) => ({ title: `Habit ${i + 1}` })),
+    );
+    const list = page.getByTestId('pull-to-refresh');
+    const fourth = card(page, 'Habit 4');
+    const calendar = fourth.getByTestId('calendar');
+    const grip = fourth.getByTestId('calendar-format-handle');
+    const strip = (await calendar.boundingBox())!;
+    const g = await restingCenter(grip);
+
+    // Up from the strip's left end, level with the grip: the list scrolls, the card stays a week.
+    await touchDrag(phone, { x: strip.x + 16, y: g.y }, { x: strip.x + 16, y: g.y - 250 });
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+    expect(await calendar.getAttribute('data-format')).toBe('week');
+
+    // Down on the grip itself: the month form, and the list stays where it came to rest.
+    const at = await restingCenter(grip);
+    const top = await list.evaluate((el) => el.scrollTop);
+    expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'), at)).toBe(
+      'calendar-format-handle',
+    );
+    await touchDrag(phone, at, { x: at.x, y: at.y + 60 });
+    await expect.poll(() => calendar.getAttribute('data-format')).toBe('month');
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(top);
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
   test('the weekday row follows the week start; Saturday and Sunday are red', async () => {
     const phone = await openPhone({ permissions: ['notifications'], settings: { weekStart: 6 } });
     const { page } = phone;

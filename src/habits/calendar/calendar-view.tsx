@@ -436,11 +436,15 @@ export function CalendarView(props: CalendarViewProps) {
   );
 }
 
+// The pill and a finger's width on either side; the rest of the strip under the grid belongs to
+// the list's scrolling like the rest of the card.
+const PILL_WIDTH = 32;
+const HANDLE_WIDTH = PILL_WIDTH + 2 * 20;
 const HANDLE: CSSProperties = {
   display: 'block',
-  width: '100%',
+  width: HANDLE_WIDTH,
   height: 18,
-  margin: 0,
+  margin: '0 auto',
   padding: 0,
   border: 0,
   background: 'transparent',
@@ -451,7 +455,7 @@ const HANDLE: CSSProperties = {
 };
 const PILL: CSSProperties = {
   display: 'block',
-  width: 32,
+  width: PILL_WIDTH,
   height: 4,
   margin: '7px auto',
   borderRadius: 2,
