@@ -1,12 +1,14 @@
 // The home screen in Chromium on a phone-sized touch screen, against a production build:
 //   firstCard.<size>     navigation to the first habit card painted (median of reloads)
-//   tapToPaint.*         a tap on a day button (one-tap check on) to its new marker painted
+//   tapToPaint.*         a tap on a day button (one-tap check on) to its new marker painted, in ms
+//                        and in frames, against the same tap on a bare page: the floor this
+//                        browser sets for delivering a touch and drawing the next frame
 //   scroll.longestFrame  the longest frame while flinging through 100 cards and back
 //
 //   npx tsx bench/habits.bench.ts
 
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -71,26 +73,56 @@ async function touchMove(cdp: CDPSession, x: number, y: number): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
 }
 
-/** Taps today's cell of the first card again and again; each tap toggles its check. */
-async function tapToPaint(page: Page, cdp: CDPSession): Promise<{ paints: number[]; commits: number[] }> {
-  const key = todayKey();
-  const cell = page.locator('[data-testid="habit-card"]').first().locator(`[data-key="${key}"]`).first();
-  const box = (await cell.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
+interface Taps {
+  /** From the touch to the frame that shows the change. */
+  paints: number[];
+  /** From the touch to the change in the document. */
+  commits: number[];
+  /** From the touch to the first handler of the lift running: the browser's own delivery. */
+  delivered: number[];
+  /** Frames drawn from the lift reaching the page to the one that shows the change (1: the next). */
+  frames: number[];
+}
+
+/**
+ * Taps the element that `target` (a script expression) finds, again and again; each tap must
+ * change something in it. The same measure runs on the app and on a bare page.
+ */
+async function taps(page: Page, cdp: CDPSession, target: string): Promise<Taps> {
+  const rect = (await page.evaluate(`(() => {
+    const r = (${target})?.getBoundingClientRect();
+    return r && { x: r.x, y: r.y, width: r.width, height: r.height };
+  })()`)) as { x: number; y: number; width: number; height: number } | undefined;
+  if (!rect) throw new Error(`nothing to tap: ${target}`);
+  const x = rect.x + rect.width / 2;
+  const y = rect.y + rect.height / 2;
   // The tap is complete when the finger lifts; its time stamp is when the browser took the touch in.
-  await page.evaluate(`document.addEventListener('pointerup', (e) => { window.__tapAt = e.timeStamp; }, true)`);
-  const paints: number[] = [];
-  const commits: number[] = [];
+  await page.evaluate(`document.addEventListener('pointerup', (e) => {
+    window.__tapAt = e.timeStamp;
+    window.__deliveredAt = performance.now();
+    window.__framesAfterTap = 0;
+    window.__tapPainted = false;
+    const count = () => {
+      window.__framesAfterTap++;
+      if (!window.__tapPainted) requestAnimationFrame(count);
+    };
+    requestAnimationFrame(count);
+  }, true)`);
+  const result: Taps = { paints: [], commits: [], delivered: [], frames: [] };
   for (let i = 0; i < TAPS; i++) {
-    // Watch the cell, then tap it: the time runs from the touch to the frame that shows the change.
+    // Watch the target, then tap it.
     await page.evaluate(`(() => {
-      const target = document.querySelector('[data-testid="habit-card"]').querySelector('[data-key="${key}"]');
+      const target = ${target};
       window.__tapDone = new Promise((resolve) => {
         const observer = new MutationObserver(() => {
           observer.disconnect();
-          const commit = performance.now() - window.__tapAt;
-          window.__afterPaint().then((t) => resolve([commit, t - window.__tapAt]));
+          const at = window.__tapAt;
+          const commit = performance.now() - at;
+          const delivered = window.__deliveredAt - at;
+          window.__afterPaint().then((t) => {
+            window.__tapPainted = true;
+            resolve([t - at, commit, delivered, window.__framesAfterTap]);
+          });
         });
         observer.observe(target, { childList: true, subtree: true, attributes: true, characterData: true });
         setTimeout(() => resolve(null), 2000);
@@ -98,18 +130,58 @@ async function tapToPaint(page: Page, cdp: CDPSession): Promise<{ paints: number
     })()`);
     await touch(cdp, 'touchStart', x, y);
     await touch(cdp, 'touchEnd');
-    const done = (await page.evaluate('window.__tapDone')) as [number, number] | null;
+    const done = (await page.evaluate('window.__tapDone')) as [number, number, number, number] | null;
     if (!done) {
       if (process.env.BENCH_DEBUG) await page.screenshot({ path: process.env.BENCH_DEBUG });
       throw new Error(`tap ${i} at ${Math.round(x)},${Math.round(y)} changed nothing on screen`);
     }
-    commits.push(done[0]);
-    paints.push(done[1]);
-    // Far enough apart that no two taps make a double tap.
-    await page.waitForTimeout(120);
+    result.paints.push(done[0]);
+    result.commits.push(done[1]);
+    result.delivered.push(done[2]);
+    result.frames.push(done[3]);
+    // Far enough apart that no two taps make a double tap, and each at another point of the
+    // display's frame: at a fixed spacing every tap would meet the frame clock alike.
+    await page.waitForTimeout(120 + ((i * 7) % 17));
   }
   // The first taps warm the code up.
-  return { paints: paints.slice(5), commits: commits.slice(5) };
+  return {
+    paints: result.paints.slice(5),
+    commits: result.commits.slice(5),
+    delivered: result.delivered.slice(5),
+    frames: result.frames.slice(5),
+  };
+}
+
+/** Taps today's cell of the first card; with one-tap check on, each tap toggles its check. */
+function tapToPaint(page: Page, cdp: CDPSession): Promise<Taps> {
+  return taps(page, cdp, `document.querySelector('[data-testid="habit-card"]').querySelector('[data-key="${todayKey()}"]')`);
+}
+
+// The floor: a bare page whose cell of the same size changes colour as the finger lifts, so
+// the browser's own share of a tap (delivering the touch, waiting for the next frame) is known.
+const FLOOR_PAGE = `<!doctype html>
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+  body { margin: 0; }
+  #cell { position: absolute; left: 150px; top: 300px; width: 44px; height: 44px; border-radius: 50%; background: #ddd; touch-action: manipulation; user-select: none; }
+  #cell.on { background: #4caf50; }
+</style>
+<div id="cell"></div>
+<script>
+  const cell = document.getElementById('cell');
+  cell.addEventListener('pointerup', () => cell.classList.toggle('on'));
+  window.__afterPaint ??= () => new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(0);
+    }));
+</script>`;
+
+/** `floorUrl` serves `FLOOR_PAGE` from another origin than the app's, out of its service worker's reach. */
+async function tapFloor(page: Page, cdp: CDPSession, floorUrl: string): Promise<Taps> {
+  await page.goto(floorUrl);
+  return taps(page, cdp, `document.getElementById('cell')`);
 }
 
 /** The nearest height from `y` on (moving by `step`) where a touch would not land on a format grip. */
@@ -195,8 +267,10 @@ async function main(): Promise<void> {
     stdio: 'inherit',
   });
   if (build.status !== 0) throw new Error('vite build failed');
+  writeFileSync(join(outDir, 'bench-floor.html'), FLOOR_PAGE);
   const server = (await serveDist(outDir, 0)) as Server;
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const port = (server.address() as AddressInfo).port;
+  const url = `http://127.0.0.1:${port}/`;
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   try {
     const context = await browser.newContext({
@@ -235,16 +309,24 @@ async function main(): Promise<void> {
     // The last size's cards are on screen now.
     const cards = SIZES.at(-1)!.habits;
     await page.locator('[data-testid="habit-card"]').first().waitFor();
-    const taps = await tapToPaint(page, cdp);
-    report('tapToPaint.median', median(taps.paints), 'ms');
-    report('tapToPaint.p99', percentile(taps.paints, 99), 'ms');
-    // The app's own share: from the tap to the new marker in the document.
-    report('tapToCommit.median', median(taps.commits), 'ms');
-
+    const app = await tapToPaint(page, cdp);
     console.error('scrolling');
     const frames = await scrollFrames(page, cdp, cards);
     report(`scroll.longestFrame.${cards}`, Math.max(...frames), 'ms');
     report(`scroll.p95Frame.${cards}`, percentile(frames, 95), 'ms');
+
+    console.error('tapping a bare page');
+    const floor = await tapFloor(page, cdp, `http://localhost:${port}/bench-floor.html`);
+    const bare = { name: 'tapToPaint.bare', value: median(floor.paints) };
+    report(bare.name, bare.value, 'ms');
+    report('tapToPaint.median', median(app.paints), 'ms', bare);
+    report('tapToPaint.p99', percentile(app.paints, 99), 'ms', { name: 'tapToPaint.bare.p99', value: percentile(floor.paints, 99) });
+    // The app's own share: from the touch reaching the page to the new marker in the document.
+    report('tapToCommit.median', median(app.commits), 'ms', { name: 'tapToCommit.bare', value: median(floor.commits) });
+    report('tapDelivery.median', median(app.delivered), 'ms', { name: 'tapDelivery.bare', value: median(floor.delivered) });
+    // Within one frame: the marker is in the first frame drawn after the tap reaches the page.
+    report('tapToPaint.frames.median', median(app.frames), 'frames');
+    report('tapToPaint.frames.max', Math.max(...app.frames), 'frames');
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => server.close(() => resolve()));
