@@ -29,6 +29,8 @@ const LOCK_WAIT_MS = 15000;
 const HOLDER_ANSWER_MS = 1000;
 /** The same for the pool's file handles, which the browser frees shortly after the lock. */
 const POOL_RETRY_MS = 2500;
+/** Often enough that a reload does not wait long past the moment they are free. */
+const POOL_RETRY_EVERY_MS = 20;
 
 function requestLock(locks: LockManager, options: LockOptions): Promise<boolean> {
   return new Promise<boolean>((resolve, reject) => {
@@ -61,20 +63,29 @@ function holderAnswers(): Promise<boolean> {
 
 /**
  * Holds the lock for the life of this worker. When another page holds it and answers, it is a
- * live tab: fail at once with DatabaseInUseError. When nobody answers, the holder is a page being
- * left: wait for it to let go.
+ * live tab: fail at once with DatabaseInUseError. Meanwhile the lock is already asked for, so a
+ * page being left (which does not answer) passes it on as soon as it lets go.
  */
 async function holdLock(): Promise<void> {
   const locks = self.navigator.locks;
   if (!locks?.request) return;
   if (await requestLock(locks, { ifAvailable: true })) return;
-  if (await holderAnswers()) throw new DatabaseInUseError();
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), LOCK_WAIT_MS);
+  const lock = requestLock(locks, { signal: controller.signal }).then(
+    () => 'locked' as const,
+    (e: unknown) => {
+      if (controller.signal.aborted) return 'gave up' as const;
+      throw e;
+    },
+  );
+  const live = holderAnswers().then((held) => (held ? ('held' as const) : lock));
   try {
-    await requestLock(locks, { signal: controller.signal });
-  } catch (e) {
-    throw controller.signal.aborted ? new DatabaseInUseError(e) : e;
+    const first = await Promise.race([lock, live]);
+    if (first === 'locked') return;
+    controller.abort();
+    // A lock granted just before the abort still goes with this worker.
+    throw new DatabaseInUseError();
   } finally {
     clearTimeout(timer);
   }
@@ -127,7 +138,7 @@ async function installPool(sqlite3: Sqlite3): Promise<Pool> {
       const busy = (e as Error)?.name === 'NoModificationAllowedError';
       if (!busy) throw e;
       if (Date.now() - started > POOL_RETRY_MS) throw new DatabaseInUseError(e);
-      await new Promise((r) => setTimeout(r, 100));
+      await new Promise((r) => setTimeout(r, POOL_RETRY_EVERY_MS));
     }
   }
 }
