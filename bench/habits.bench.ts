@@ -321,7 +321,7 @@ async function main(): Promise<void> {
     report(bare.name, bare.value, 'ms');
     report('tapToPaint.median', median(app.paints), 'ms', bare);
     report('tapToPaint.p99', percentile(app.paints, 99), 'ms', { name: 'tapToPaint.bare.p99', value: percentile(floor.paints, 99) });
-    // The app's own share: from the touch reaching the page to the new marker in the document.
+    // From the touch to the new marker in the document: the page's delivery plus the app's handling.
     report('tapToCommit.median', median(app.commits), 'ms', { name: 'tapToCommit.bare', value: median(floor.commits) });
     report('tapDelivery.median', median(app.delivered), 'ms', { name: 'tapDelivery.bare', value: median(floor.delivered) });
     // Within one frame: the marker is in the first frame drawn after the tap reaches the page.
