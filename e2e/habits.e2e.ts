@@ -246,9 +246,13 @@ describe('the day-marking road', () => {
     await expect.poll(() => card(page, 'Read').locator('[data-testid="streak-badge"]').textContent()).toBe('3');
     await expect.poll(() => marksOf(page, 'Read').then((m) => m[0])).toEqual([today, [1, '']]);
 
-    // A long press is the quick action: on a checked day it clears the mark.
+    // A long press is the quick action: on a checked day it clears the mark. The marker's layer
+    // outlives the mark, so that clearing it is laid out within the cell, not through the list.
+    const layer = (await dayButton(page, 'Read')).locator('xpath=following-sibling::div[1]');
+    await layer.evaluate((el) => el.setAttribute('data-kept', ''));
     await longPress(phone, await dayButton(page, 'Read'));
     await expect.poll(() => markOn(page, 'Read')).toBe(null);
+    expect(await layer.getAttribute('data-kept')).toBe('');
     await expect.poll(() => marksOf(page, 'Read').then((m) => m[0]?.[0])).not.toBe(today);
     await expect.poll(() => card(page, 'Read').locator('[data-testid="streak-badge"]').textContent()).toBe('2');
     // ... and on an empty day it checks it.

@@ -139,8 +139,7 @@ const WEEKEND_TEXT = cssColor(WEEKEND_RED);
 
 const DayCell = memo(function DayCell({ env, day, kind, event }: DayCellProps) {
   const marked = kind !== 'outside' && env.id !== null;
-  const look = kind === 'outside' ? null : markerLook(event, env.look, env.colors);
-  const marker = look ? <DayMarker look={look} /> : null;
+  const marker = kind === 'outside' ? null : <DayMarker look={markerLook(event, env.look, env.colors)} />;
   return marked && (kind === 'today' || kind === 'day') ? (
     <OneDayButton
       id={env.id!}

@@ -104,7 +104,13 @@ const DOT: CSSProperties = {
   boxShadow: '0 1px 2px rgba(0, 0, 0, 0.3)',
 };
 
-export const DayMarker = memo(function DayMarker({ look }: { look: MarkerLook }) {
+/**
+ * The marker over a day cell. The layer stays while the cell does, empty when the day has no
+ * mark: a positioned box coming or going would lay out the whole list again, while a change
+ * inside it is laid out within the cell.
+ */
+export const DayMarker = memo(function DayMarker({ look }: { look: MarkerLook | null }) {
+  if (!look) return <div style={LAYER} />;
   return (
     <div style={LAYER} data-testid="day-marker" data-icon={look.filled ? look.icon.kind : 'none'}>
       {look.filled ? (
