@@ -13,7 +13,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { version } from '../package.json';
 // @ts-expect-error plain JS helper shared with npm start
 import { serveDist } from '../scripts/serve.mjs';
@@ -197,6 +197,17 @@ async function clearOfGrips(page: Page, x: number, y: number, step: number): Pro
   );
 }
 
+/** Waits while the list, scrolled less than `within` from its top, is still moving. */
+async function settled(list: Locator, within: number): Promise<void> {
+  let last = await list.evaluate((el) => el.scrollTop);
+  for (let i = 0; i < 40 && last < within; i++) {
+    await list.page().waitForTimeout(60);
+    const now = await list.evaluate((el) => el.scrollTop);
+    if (now === last) return;
+    last = now;
+  }
+}
+
 /** Flings down through the whole list and back up, noting the gaps between frames. */
 async function scrollFrames(page: Page, cdp: CDPSession, cards: number): Promise<number[]> {
   const list = page.getByTestId('pull-to-refresh');
@@ -243,6 +254,9 @@ async function scrollFrames(page: Page, cdp: CDPSession, cards: number): Promise
       for (let i = 1; i <= 8; i++) await touchMove(cdp, x, from + ((to - from) * i) / 8);
       await touch(cdp, 'touchEnd');
       await page.waitForTimeout(250);
+      // Near the top a swipe could start once a fling has just arrived there, and pull to
+      // refresh instead of scrolling: there, let each fling end first.
+      if (!down) await settled(list, (low - high) * 3);
       stalled = (await list.evaluate((el) => el.scrollTop)) === top ? stalled + 1 : 0;
     }
   }
