@@ -248,11 +248,10 @@ describe('the day-marking road', () => {
 
     // A long press is the quick action: on a checked day it clears the mark. The marker's layer
     // outlives the mark, so that clearing it is laid out within the cell, not through the list.
-    const layer = (await dayButton(page, 'Read')).locator('xpath=following-sibling::div[1]');
-    await layer.evaluate((el) => el.setAttribute('data-kept', ''));
+    const layer = await (await dayButton(page, 'Read')).locator('xpath=following-sibling::div[1]').elementHandle();
     await longPress(phone, await dayButton(page, 'Read'));
     await expect.poll(() => markOn(page, 'Read')).toBe(null);
-    expect(await layer.getAttribute('data-kept')).toBe('');
+    expect(await layer!.evaluate((el) => el.isConnected)).toBe(true);
     await expect.poll(() => marksOf(page, 'Read').then((m) => m[0]?.[0])).not.toBe(today);
     await expect.poll(() => card(page, 'Read').locator('[data-testid="streak-badge"]').textContent()).toBe('2');
     // ... and on an empty day it checks it.
