@@ -1,12 +1,41 @@
+import type { CategoryMap, HabitJson } from '../habits/habit-forms';
+
 /**
- * The whole data set as one JSON document with the sections `habits`, `events`, `categories`,
- * `habit_categories` and `metadata`, shared by cloud blobs, cloud backups and backup files.
+ * The whole data set as one parsed JSON document with the sections `habits`, `events`,
+ * `categories`, `habit_categories` and `metadata`, shared by cloud blobs, cloud backups and
+ * backup files. What arrives from outside is only known to be an object.
  */
 export type DataSnapshot = Record<string, unknown>;
 
+export interface BackupMetadata {
+  /** Local wall-clock time, without zone designator. */
+  export_timestamp: string;
+  version: '1.0';
+  total_habits: number;
+  total_categories: number;
+  total_associations: number;
+}
+
+export interface HabitCategoryLink {
+  habit_id: number;
+  category_id: number;
+}
+
+/** The snapshot as this device writes it. */
+export interface BackupPayload {
+  habits: HabitJson[];
+  /** Always empty: the day marks travel inside each habit. */
+  events: Record<string, never>;
+  categories: CategoryMap[];
+  habit_categories: HabitCategoryLink[];
+  metadata: BackupMetadata;
+  /** Only in snapshots made for the cloud: the upload time in UTC. */
+  sync_timestamp?: string;
+}
+
 /** Export, import and merge of the whole data set. Failures pass to the caller. */
 export interface BackupRepository {
-  exportAllData(): Promise<DataSnapshot>;
+  exportAllData(): Promise<BackupPayload>;
   /** Merges a snapshot record by record; the later change wins. */
   mergeData(snapshot: DataSnapshot): Promise<void>;
   /** Replaces every local record with the snapshot's. */

@@ -1,11 +1,11 @@
 import type { VemuModelApi } from '../model/vemu-model-api';
-import type { BackupRepository, DataSnapshot } from './backup-repository';
+import type { BackupPayload, BackupRepository, DataSnapshot } from './backup-repository';
 
 /** Placeholder until export, import and merge of the data snapshot are built: every operation fails. */
 export class SQLiteBackupRepository implements BackupRepository {
   constructor(readonly model: VemuModelApi) {}
 
-  async exportAllData(): Promise<DataSnapshot> {
+  async exportAllData(): Promise<BackupPayload> {
     throw new Error('exportAllData is not available');
   }
 
