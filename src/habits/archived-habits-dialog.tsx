@@ -16,6 +16,7 @@ import Unarchive from '@mui/icons-material/Unarchive';
 import { useS } from '../generated/l10n-react';
 import { useBackHandler } from '../navigation/history-adapter';
 import type { Habit } from './habit';
+import { UserText } from '../widgets/user-text';
 
 export interface ArchivedHabitsDialogProps {
   open: boolean;
@@ -54,7 +55,7 @@ export function ArchivedHabitsDialog({ open, habits, onClose, onOpenHabit, onUna
                 }
               >
                 <ListItemButton onClick={() => onOpenHabit(habit)}>
-                  <ListItemText primary={habit.habitData.title} />
+                  <ListItemText primary={<UserText text={habit.habitData.title} />} />
                 </ListItemButton>
               </ListItem>
             ))}

@@ -8,6 +8,7 @@ import { useS } from '../generated/l10n-react';
 import type { Category } from '../model/records';
 import { useHabits } from '../stores';
 import { CategoryIcon } from '../widgets/category-icon';
+import { UserText } from '../widgets/user-text';
 
 const CHIP_GREY = '#9e9e9e';
 
@@ -61,7 +62,7 @@ interface ChipProps {
   onTap: () => void;
   colors: ChipColors;
   icon?: ReactNode;
-  label: string;
+  label: ReactNode;
   testId: string;
 }
 
@@ -168,7 +169,7 @@ function CategoryFilterRowView({ selectedCategory, onCategorySelected }: Categor
           onTap={tap(category)}
           colors={colors}
           icon={<CategoryIcon category={category} size={18} color={CHIP_GREY} />}
-          label={category.title}
+          label={<UserText text={category.title} />}
         />
       ))}
       <div style={{ flex: '0 0 16px' }} />

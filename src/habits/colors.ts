@@ -10,6 +10,29 @@ export const BRAND_GREEN = 0xff09bf30;
 export const WHITE = 0xffffffff;
 export const TRANSPARENT = 0x00000000;
 
+/**
+ * A mark colour as it is drawn: always fully opaque, so a stored alpha can never make a marked day
+ * look empty. The stored value keeps whatever it holds.
+ */
+export function opaqueColor(argb: number): number {
+  return Number.isFinite(argb) ? ((argb | 0xff000000) >>> 0) : 0xff000000;
+}
+
+/** The four mark colours of the settings as they are drawn. */
+export function drawnMarkColors(settings: {
+  readonly checkColor: number;
+  readonly failColor: number;
+  readonly skipColor: number;
+  readonly progressColor: number;
+}): { checkColor: number; failColor: number; skipColor: number; progressColor: number } {
+  return {
+    checkColor: opaqueColor(settings.checkColor),
+    failColor: opaqueColor(settings.failColor),
+    skipColor: opaqueColor(settings.skipColor),
+    progressColor: opaqueColor(settings.progressColor),
+  };
+}
+
 const cache = new Map<number, string>();
 
 /**

@@ -57,6 +57,7 @@ import {
   newHabitFields,
   type HabitForm,
 } from './edit-habit-form';
+import { UserText } from '../widgets/user-text';
 
 const ARCHIVE_ORANGE = '#ff9800';
 const DELETE_RED = '#f44336';
@@ -281,7 +282,7 @@ export function EditHabitScreen({ editedHabit, back, pop }: PageProps) {
                   key={`${c.id}-${i}`}
                   data-testid="editor-category-chip"
                   icon={<CategoryIcon category={c} size={18} color={CHIP_GREY} />}
-                  label={c.title}
+                  label={<UserText text={c.title} />}
                   variant="outlined"
                   onClick={() => set('categories', form.categories.filter((_, j) => j !== i))}
                   sx={{

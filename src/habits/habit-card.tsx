@@ -19,7 +19,7 @@ import { useS } from '../generated/l10n-react';
 import { type DayEvent, todayKey } from '../model/records';
 import type { MessageHost } from '../services/ui-feedback-service';
 import { HabitsManagerContext, useSettings } from '../stores';
-import { BRAND_GREEN, WEEKEND_RED, cssColor } from './colors';
+import { BRAND_GREEN, WEEKEND_RED, cssColor, drawnMarkColors } from './colors';
 import { type CalendarFormat, type CellKind, clampDay, dayOfMonth, isWeekend, monthTitleOf } from './calendar/calendar-pages';
 import { CalendarView } from './calendar/calendar-view';
 import { DayMarker } from './calendar/day-marker';
@@ -105,7 +105,7 @@ class CardState implements HabitState {
     if (!host) return;
     try {
       host.hideCurrent();
-      host.show({ kind: 'success', text: `${heading}\n${text}`, background });
+      host.show({ kind: 'success', text: heading, userText: text, background });
     } catch (e) {
       console.error('HabitCard: the message could not be shown', e);
     }
@@ -215,12 +215,7 @@ function HabitCardView({ habit, renderHeader }: HabitCardProps) {
       state,
       id: data.id,
       look: { habitType: data.habitType, targetValue: data.targetValue },
-      colors: {
-        checkColor: settings.checkColor,
-        failColor: settings.failColor,
-        skipColor: settings.skipColor,
-        progressColor: settings.progressColor,
-      },
+      colors: drawnMarkColors(settings),
       buttonColor: scheme?.primaryContainer ?? 0xffffffff,
       readOnlyColor: scheme?.secondaryContainer ?? 0xfff5f5f5,
     }),

@@ -9,6 +9,7 @@ import { useS } from '../generated/l10n-react';
 import { useAppStateManager } from '../navigation/app-state-manager';
 import { useHabitsManager } from '../stores';
 import type { Habit } from './habit';
+import { UserText } from '../widgets/user-text';
 
 export const STREAK_GREEN = '#09bf30';
 export const STREAK_ORANGE = '#ff9800';
@@ -138,7 +139,7 @@ function HabitHeaderView({ habit, showStreak, orangeStreak, streak }: HabitHeade
           outlineOffset: 2,
         }}
       >
-        {title}
+        <UserText text={title} />
       </span>
       <EditButton habit={habit} />
       {showStreak ? <StreakBadge streak={streak} orange={orangeStreak} /> : null}

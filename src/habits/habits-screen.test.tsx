@@ -59,7 +59,8 @@ async function renderHome({ habits = [], categories = [], links = {}, settings =
 }
 
 const has = (html: string, testId: string) => html.includes(`data-testid="${testId}"`);
-const cardTitles = (html: string) => [...html.matchAll(/data-testid="habit-title"[^>]*>([^<]*)</g)].map((m) => m[1]);
+// Each title stands in its own <bdi>.
+const cardTitles = (html: string) => [...html.matchAll(/data-testid="habit-title"[^>]*><bdi>([^<]*)<\/bdi></g)].map((m) => m[1]);
 
 describe('the home page', () => {
   it('shows the cards before their marks are read, without marks or streak until then', async () => {
@@ -89,6 +90,13 @@ describe('the home page', () => {
     expect(html).toContain('>Vemu</h1>');
     for (const label of ['Archived Habits', 'Statistics', 'Settings', 'Add']) expect(html).toContain(`aria-label="${label}"`);
     expect(html.indexOf('data-testid="calendar-header"')).toBeLessThan(html.indexOf('data-testid="habit-list"'));
+  });
+
+  it('isolates typed titles and category names, so a direction override reorders nothing around them', async () => {
+    const override = 'Read \u202Eevil';
+    const html = await renderHome({ habits: [{ title: override }], categories: ['\u202EHealth'], links: { [override]: ['\u202EHealth'] } });
+    expect(cardTitles(html)).toEqual([override]);
+    expect(html).toMatch(/data-testid="category-chip-[^"]*"[^>]*>.*<span><bdi>\u202EHealth<\/bdi><\/span>/);
   });
 
   it.each([

@@ -51,6 +51,7 @@ import type { Habit } from './habit';
 import { HabitCard } from './habit-card';
 import { HabitList } from './habit-list';
 import { PullToRefresh } from './pull-to-refresh';
+import { quoting } from '../widgets/user-text';
 
 const ICON_GREY = '#bdbdbd';
 const BRAND_GREEN = '#09bf30';
@@ -229,7 +230,7 @@ function EmptyCategory({ category }: { category: Category }) {
     >
       <CategoryOutlined sx={{ fontSize: 64, color }} />
       <Typography variant="subtitle1" component="p" sx={{ mt: 2, fontWeight: 500, fontSize: 16, color }}>
-        {s.noHabitsInCategory(category.title)}
+        {quoting((t) => s.noHabitsInCategory(t), category.title)}
       </Typography>
       <Typography variant="body2" component="p" sx={{ mt: 1, color }}>
         {s.createHabitForCategory}

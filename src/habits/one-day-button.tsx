@@ -37,6 +37,7 @@ import { CommentDialog } from './comment-dialog';
 import { DayMenu, type DayOption } from './day-menu';
 import { InButton, OPTION_GLYPHS, type InButtonProps } from './in-button';
 import { DAY_CELL_CLASS, DAY_FACE_CLASS, cssColor } from './one-day';
+import { opaqueColor } from './colors';
 import { ProgressInputModal } from './progress-input-modal';
 
 /** What the button needs of its card. */
@@ -189,13 +190,13 @@ export function OneDayButton({ id, date, color, parent, callback, event, overlay
           fontSize: isToday ? 17 : undefined,
         };
       case 'Check':
-        return { optionKey: k, icon: OPTION_GLYPHS.Check, color: cssColor(settings.checkColor) };
+        return { optionKey: k, icon: OPTION_GLYPHS.Check, color: cssColor(opaqueColor(settings.checkColor)) };
       case 'Plus':
-        return { optionKey: k, icon: OPTION_GLYPHS.Plus, color: cssColor(settings.progressColor) };
+        return { optionKey: k, icon: OPTION_GLYPHS.Plus, color: cssColor(opaqueColor(settings.progressColor)) };
       case 'Fail':
-        return { optionKey: k, icon: OPTION_GLYPHS.Fail, color: cssColor(settings.failColor) };
+        return { optionKey: k, icon: OPTION_GLYPHS.Fail, color: cssColor(opaqueColor(settings.failColor)) };
       case 'Skip':
-        return { optionKey: k, icon: OPTION_GLYPHS.Skip, color: cssColor(settings.skipColor) };
+        return { optionKey: k, icon: OPTION_GLYPHS.Skip, color: cssColor(opaqueColor(settings.skipColor)) };
       case 'Comment':
         return { optionKey: k, icon: OPTION_GLYPHS.Comment, color: NOTE_ORANGE };
     }

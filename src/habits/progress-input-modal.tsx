@@ -20,6 +20,8 @@ import { useSettings } from '../stores';
 import { vemuVar } from '../theme/css-variables';
 import { argbToCss } from '../themes';
 import { cleanAmount } from './day-actions';
+import { opaqueColor } from './colors';
+import { UserText } from '../widgets/user-text';
 
 // ---------------------------------------------------------------------------------------------
 // Amount rules
@@ -204,8 +206,8 @@ export function ProgressInputModal(props: ProgressInputModalProps) {
   const separator = decimalSeparatorOf(intlLocaleOf());
   const completed = isCompleted(currentValue, targetValue);
   const fraction = progressFraction(currentValue, targetValue);
-  const checkColor = argbToCss(settings.checkColor);
-  const progressColor = argbToCss(settings.progressColor);
+  const checkColor = argbToCss(opaqueColor(settings.checkColor));
+  const progressColor = argbToCss(opaqueColor(settings.progressColor));
 
   const updateValue = (amount: number) => {
     const next = clampAmount(amount, targetValue);
@@ -242,7 +244,7 @@ export function ProgressInputModal(props: ProgressInputModalProps) {
       <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography id="progress-dialog-title" variant="h6" component="h2" noWrap sx={{ flex: 1, fontWeight: 700 }}>
-            {title}
+            <UserText text={title} />
           </Typography>
           <IconButton aria-label={s.close} onClick={onClose} edge="end">
             <CloseIcon />
@@ -263,7 +265,7 @@ export function ProgressInputModal(props: ProgressInputModalProps) {
 
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5 }}>
           <Typography data-testid="progress-amount" aria-live="polite">
-            {formatAmount(currentValue)} / {formatAmount(targetValue)} {unit}
+            {formatAmount(currentValue)} / {formatAmount(targetValue)} <UserText text={unit} />
           </Typography>
           <IconButton
             aria-label={s.enterAmount}
@@ -285,7 +287,9 @@ export function ProgressInputModal(props: ProgressInputModalProps) {
             autoComplete="off"
             slotProps={{
               htmlInput: { inputMode: 'decimal', enterKeyHint: 'done' },
-              input: { endAdornment: unit ? <InputAdornment position="end">{unit}</InputAdornment> : undefined },
+              input: { endAdornment: unit ? <InputAdornment position="end">
+                    <UserText text={unit} />
+                  </InputAdornment> : undefined },
             }}
           />
         )}

@@ -48,6 +48,7 @@ import {
   type CategoryFeedback,
   type EditingIcon,
 } from './category-selection';
+import { UserText, quoting } from '../widgets/user-text';
 
 export interface CategorySelectionScreenProps {
   /** The categories chosen when the screen opens. */
@@ -206,7 +207,7 @@ export function CategorySelectionScreen({ initialCategories, onCategoriesSelecte
                   key={`${c.id}-${i}`}
                   data-testid="chosen-chip"
                   icon={<CategoryIcon category={c} size={18} color={colors.primary} />}
-                  label={c.title}
+                  label={<UserText text={c.title} />}
                   onDelete={() => setSelected((list) => list.filter((x) => x.id !== c.id))}
                 />
               ))}
@@ -255,7 +256,7 @@ export function CategorySelectionScreen({ initialCategories, onCategoriesSelecte
         <DialogTitle>{s.deleteCategory}</DialogTitle>
         <DialogContent>
           <DialogContentText sx={{ whiteSpace: 'pre-line' }}>
-            {confirming ? s.deleteCategoryConfirmation(confirming.title) : ''}
+            {confirming ? quoting((t) => s.deleteCategoryConfirmation(t), confirming.title) : ''}
           </DialogContentText>
         </DialogContent>
         <DialogActions>
@@ -302,7 +303,9 @@ function CategoryCard({ category, chosen, colors, editLabel, onToggle, onEdit }:
         >
           <CategoryIcon category={category} size={20} color={chosen ? colors.onPrimary : colors.onBadge} />
         </Box>
-        <Typography sx={{ fontWeight: chosen ? 600 : 400, wordBreak: 'break-word' }}>{category.title}</Typography>
+        <Typography sx={{ fontWeight: chosen ? 600 : 400, wordBreak: 'break-word' }}>
+          <UserText text={category.title} />
+        </Typography>
       </ButtonBase>
       <Tooltip title={editLabel}>
         <IconButton aria-label={editLabel} onClick={onEdit} data-testid="edit-category">

@@ -10,6 +10,7 @@ import Close from '@mui/icons-material/Close';
 import { useMaybeS } from '../generated/l10n-react';
 import { argbToCss } from '../themes';
 import { MESSAGE_EXIT_MS, MessageQueue, type MessengerKey } from './ui-feedback-service';
+import { UserText } from '../widgets/user-text';
 
 export interface MessageHostProps {
   messengerKey: MessengerKey;
@@ -52,7 +53,17 @@ export function MessageHost({ messengerKey, queue: given }: MessageHostProps) {
         data-testid="ui-message"
         data-kind={current.kind}
         role={current.kind === 'error' || current.kind === 'warning' ? 'alert' : 'status'}
-        message={current.text}
+        message={
+          current.userText === undefined ? (
+            current.text
+          ) : (
+            <>
+              {current.text}
+              {'\n'}
+              <UserText text={current.userText} />
+            </>
+          )
+        }
         sx={{
           width: '100%',
           justifyContent: 'center',

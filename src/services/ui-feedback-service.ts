@@ -22,6 +22,8 @@ export interface FeedbackMessage {
   readonly id: number;
   readonly kind: MessageKind;
   readonly text: string;
+  /** Text the user typed, shown on its own line below `text` and isolated from it. */
+  readonly userText?: string;
   /** 0xAARRGGBB */
   readonly background: number;
   readonly action?: MessageAction;

@@ -70,6 +70,8 @@ describe('SettingsData text form', () => {
     ['a whole-number volume', { soundVolume: 4 }, 'soundVolume', 4, '"soundVolume":4.0'],
     ['a null volume', { soundVolume: null }, 'soundVolume', 3, '"soundVolume":3.0'],
     ['a colour in signed form', { checkColor: 0xff09bf30 - 2 ** 32 }, 'checkColor', 0xff09bf30, '"checkColor":4278828848'],
+    ['the lowest signed colour', { skipColor: -(2 ** 31) }, 'skipColor', 0x80000000, '"skipColor":2147483648'],
+    ['the highest unsigned colour', { failColor: 2 ** 32 - 1 }, 'failColor', 0xffffffff, '"failColor":4294967295'],
     ['null custom server values', { customSupabaseUrl: null }, 'customSupabaseUrl', undefined, '"customSupabaseUrl":null'],
   ])('reads %s', (_name, member, field, expected, written) => {
     const { data, problems } = read({ ...CUSTOM, ...member });
@@ -100,6 +102,9 @@ describe('SettingsData text form', () => {
     ['soundVolume', '3', 'a volume as text'],
     ['checkColor', 'red', 'a colour as text'],
     ['failColor', 1.5, 'a fractional colour'],
+    ['checkColor', 2 ** 53, 'a colour wider than 32 bits (it would wrap to transparent)'],
+    ['progressColor', 2 ** 32, 'a colour one past 32 bits'],
+    ['skipColor', -(2 ** 31) - 1, 'a colour below the signed range'],
     ['lastWhatsNewVersion', 3, 'a version as a number'],
     ['syncVersion', 2.5, 'a fractional sync version'],
     ['customSupabaseUrl', { url: 'x' }, 'a server address as an object'],

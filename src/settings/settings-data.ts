@@ -177,7 +177,21 @@ export class SettingsData implements SettingsFields {
       bad(key, 'not a text');
       return undefined;
     };
-    const color = (key: string, fallback: number): number => toArgb(int(key, fallback));
+    // 32 ARGB bits, stored unsigned or (by older writers) signed; anything wider would wrap into
+    // some other colour, often a transparent one that hides the marks drawn with it.
+    const color = (key: string, fallback: number): number => {
+      if (!present(key)) return fallback;
+      const v = json[key];
+      if (!Number.isInteger(v)) {
+        bad(key, 'not an integer');
+        return fallback;
+      }
+      if ((v as number) < ARGB_MIN || (v as number) > ARGB_MAX) {
+        bad(key, 'not a 32-bit colour');
+        return fallback;
+      }
+      return toArgb(v as number);
+    };
 
     const themeIdx = index('theme', THEMES.length);
     if (themeIdx !== undefined) d.theme = themeAt(themeIdx)!;
@@ -286,6 +300,10 @@ export function parseSettingsTime(text: string): TimeOfDay | undefined {
   if (!(h >= 0 && h <= 23 && m >= 0 && m <= 59)) return undefined;
   return { hour: h, minute: m };
 }
+
+/** The range of a stored colour: 32 bits, signed or unsigned. */
+const ARGB_MIN = -(2 ** 31);
+const ARGB_MAX = 2 ** 32 - 1;
 
 /** A colour as its unsigned 32-bit ARGB value; also turns a signed 32-bit form into it. */
 export function toArgb(v: number): number {

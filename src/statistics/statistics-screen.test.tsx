@@ -55,7 +55,7 @@ function render(value: StatisticsResult | null): string {
 
 const has = (html: string, testId: string) => html.includes(`data-testid="${testId}"`);
 const texts = (html: string, testId: string) =>
-  [...html.matchAll(new RegExp(`data-testid="${testId}"[^>]*>([^<]*)<`, 'g'))].map((m) => m[1]);
+  [...html.matchAll(new RegExp(`data-testid="${testId}"[^>]*>(?:<bdi>)?([^<]*)<`, 'g'))].map((m) => m[1]);
 const counters = (html: string) => [...html.matchAll(/data-count="">(\d+)</g)].map((m) => Number(m[1]));
 const sections = (html: string) => [...html.matchAll(/data-section="(\w+)"/g)].map((m) => m[1]);
 

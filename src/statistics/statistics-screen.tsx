@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import noDataStatisticsUrl from '../../assets/images/noDataStatistics.svg?url';
 import { useS } from '../generated/l10n-react';
-import { BRAND_GREEN, cssColor } from '../habits/colors';
+import { BRAND_GREEN, cssColor, drawnMarkColors } from '../habits/colors';
 import type { PageProps } from '../navigation/app-router';
 import { useHabits, useHabitsManager, useSettings } from '../stores';
 import { SimplePage } from '../widgets/simple-page';
@@ -16,6 +16,7 @@ import { MarkIcon } from './mark-icon';
 import { MonthlyGraph } from './monthly-graph';
 import type { AllStatistics, OverallStatisticsData, StatisticsData } from './statistics';
 import { COUNTER_ORDER, type MarkColors, markColor, showingSections, totalOf } from './statistics-charts';
+import { UserText } from '../widgets/user-text';
 
 export const RING_SIZE = 200;
 export const RING_THICKNESS = 25;
@@ -113,7 +114,7 @@ export function StatisticsBody({ result }: { result: StatisticsResult | null }) 
   const theme = useTheme();
   const { checkColor, progressColor, skipColor, failColor } = settings;
   const colors = useMemo<MarkColors>(
-    () => ({ checkColor, progressColor, skipColor, failColor }),
+    () => drawnMarkColors({ checkColor, progressColor, skipColor, failColor }),
     [checkColor, progressColor, skipColor, failColor],
   );
   const total = result?.statistics.habitStatistics.length ?? 0;
@@ -214,7 +215,7 @@ export const StatisticsCard = memo(function StatisticsCard({ data, colors }: { d
   return (
     <section className="vemu-stat-card" data-testid="statistics-card">
       <h2 className="vemu-stat-title" data-testid="statistics-title">
-        {data.title}
+        <UserText text={data.title} />
       </h2>
       <div className="vemu-stat-streaks">
         <div>
