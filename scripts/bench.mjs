@@ -2,10 +2,12 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureChromium, ensureDependencies, root } from './ensure.mjs';
+import { ensureChromium, ensureDebianCommand, ensureDependencies, root } from './ensure.mjs';
 
 ensureDependencies();
 const chromium = ensureChromium();
+// Argon2id is checked against Debian's own implementation.
+ensureDebianCommand('argon2');
 const only = process.argv.slice(2);
 const files = readdirSync(join(root, 'bench'))
   .filter((f) => f.endsWith('.bench.ts'))

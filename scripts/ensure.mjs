@@ -69,4 +69,24 @@ export function ensureChromium() {
   return found;
 }
 
+/**
+ * A Debian command the tests need, installed from its package when missing (apt-get only as
+ * root under CI). Answers its path, or undefined when it is still not there.
+ */
+export function ensureDebianCommand(command, pkg = command) {
+  let found = onPath(command);
+  if (found) return found;
+  if (process.env.CI && process.getuid?.() === 0) {
+    console.log(`No ${command} found: installing Debian's ${pkg}…`);
+    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+    execFileSync('apt-get', ['install', '-y', '-qq', pkg], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    found = onPath(command);
+  }
+  if (!found) console.warn(`No ${command} found: the tests that compare against it will fail (Debian: apt-get install ${pkg}).`);
+  return found;
+}
+
 export { root };

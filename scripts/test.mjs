@@ -3,10 +3,12 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureChromium, ensureDependencies, root } from './ensure.mjs';
+import { ensureChromium, ensureDebianCommand, ensureDependencies, root } from './ensure.mjs';
 
 ensureDependencies();
 const chromium = ensureChromium();
+// Argon2id is checked against Debian's own implementation.
+ensureDebianCommand('argon2');
 
 let passed = 0;
 let failed = 0;
