@@ -7,6 +7,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { LocalizationProvider, useMaybeS, useS } from './generated/l10n-react';
+import { BiometricAuthWrapper } from './lock/biometric-auth-wrapper';
 import { EditHabitScreen } from './habits/edit-habit-screen';
 import type { HabitsManager } from './habits/habits-manager';
 import { HabitsScreen } from './habits/habits-screen';
@@ -107,8 +108,14 @@ function VemuApp({ state, router, habitsManager }: VemuAppProps) {
         <HabitsManagerContext.Provider value={habitsManager}>
           <VemuThemeProvider choice={settings.theme}>
             <ViewContextRecorder habitsManager={habitsManager} />
-            <AppRouterView router={router} pages={PAGES} />
-            <MessageHost messengerKey={state._messengerKey} />
+            <BiometricAuthWrapper
+              child={
+                <>
+                  <AppRouterView router={router} pages={PAGES} />
+                  <MessageHost messengerKey={state._messengerKey} />
+                </>
+              }
+            />
           </VemuThemeProvider>
         </HabitsManagerContext.Provider>
       </SettingsManagerContext.Provider>

@@ -1,0 +1,239 @@
+// The app lock with Chromium's virtual platform authenticator: switched on through the settings
+// store, a cold start to the lock screen, unlocking, failures and retries, a lost credential, and
+// answers that our own checks refuse although the browser resolved them.
+
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { version } from '../package.json';
+import { axeViolations } from './axe';
+import { baseURL, launch, trackErrors } from './browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Phone {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  authenticatorId: string;
+  errors: string[];
+  url: string;
+}
+
+/** WebAuthn needs a domain as its relying-party id, so the app is opened as localhost. */
+function localhostURL(): string {
+  return baseURL().replace('127.0.0.1', 'localhost');
+}
+
+async function openPhone(): Promise<Phone> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const errors = trackErrors(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
+  });
+  const settings = JSON.stringify({ seenOnboarding: true, lastWhatsNewVersion: version });
+  await page.addInitScript((t) => {
+    if (!localStorage.getItem('vemu_settings')) localStorage.setItem('vemu_settings', t);
+    // Whether anything of the habits was in the page before the lock screen.
+    const w = window as unknown as { __habitsBeforeLock: boolean };
+    w.__habitsBeforeLock = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="lock-screen"]')) return;
+      if (document.querySelector('[data-testid="habits-screen"], [data-testid="habit-card"]')) w.__habitsBeforeLock = true;
+    }).observe(document, { childList: true, subtree: true });
+  }, settings);
+  const url = localhostURL();
+  await page.goto(url);
+  await page.waitForFunction(() => window.__vemuModel !== undefined, undefined, { timeout: 20000 });
+  await page.evaluate(async () => {
+    const model = window.__vemuModel!;
+    await model.insertHabit({
+      events: new Map(), streak: 0, id: null, uuid: crypto.randomUUID(), updatedAt: new Date().toISOString(), position: 0,
+      deletedAt: null, title: 'Read', twoDayRule: false, cue: '', routine: '', reward: '', showReward: false, advanced: false,
+      notification: false, notTime: { hour: 20, minute: 0 }, sanction: '', showSanction: false, accountant: '', habitType: 0,
+      targetValue: 1, partialValue: 1, unit: '', categories: [], archived: false,
+    });
+  });
+  return { context, page, cdp, authenticatorId, errors, url };
+}
+
+async function turnLockOn(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const services = window.__vemuServices as unknown as { _settingsManager: { setBiometricLock(on: boolean): void } };
+    services._settingsManager.setBiometricLock(true);
+  });
+}
+
+async function credentials(phone: Phone): Promise<number> {
+  const { credentials } = await phone.cdp.send('WebAuthn.getCredentials', { authenticatorId: phone.authenticatorId });
+  return credentials.length;
+}
+
+async function setVerified(phone: Phone, isUserVerified: boolean): Promise<void> {
+  await phone.cdp.send('WebAuthn.setUserVerified', { authenticatorId: phone.authenticatorId, isUserVerified });
+}
+
+const lockScreen = (page: Page) => page.getByTestId('lock-screen');
+const habits = (page: Page) => page.getByTestId('habit-card').filter({ visible: true });
+
+async function unlock(page: Page): Promise<void> {
+  await page.getByTestId('lock-authenticate').click();
+  await habits(page).first().waitFor({ timeout: 10000 });
+  expect(await lockScreen(page).count()).toBe(0);
+}
+
+/** The page becomes hidden and visible again, as when the user switches apps. */
+async function pauseAndResume(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const set = (v: string) => {
+      Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    set('hidden');
+    set('visible');
+  });
+}
+
+async function coldStart(page: Page): Promise<void> {
+  await page.reload();
+  await lockScreen(page).waitFor({ timeout: 20000 });
+  expect(await page.evaluate(() => (window as unknown as { __habitsBeforeLock: boolean }).__habitsBeforeLock)).toBe(false);
+}
+
+// The brand green under white text is the app's fixed look.
+const CONTRAST = ['color-contrast'];
+
+test('the lock switched on in the settings: a cold start shows the lock screen first, and the device unlocks it', async () => {
+  const phone = await openPhone();
+  const { page } = phone;
+  try {
+    await turnLockOn(page);
+    await coldStart(page);
+    expect(await lockScreen(page).innerText()).toContain('Please authenticate using Biometric or Device PIN, Pattern, or Password to access your habits');
+    expect(await axeViolations(page, CONTRAST)).toEqual([]);
+
+    // Nothing was enrolled yet: the first unlock sets the device up, verifying the user.
+    await unlock(page);
+    expect(await credentials(phone)).toBe(1);
+    await coldStart(page);
+    await unlock(page);
+    expect(await credentials(phone)).toBe(1);
+
+    // A blur is not a pause; hiding the page is.
+    await page.evaluate(() => window.dispatchEvent(new Event('blur')));
+    expect(await lockScreen(page).count()).toBe(0);
+    await pauseAndResume(page);
+    await lockScreen(page).waitFor();
+    await unlock(page);
+    expect(phone.errors).toEqual([]);
+  } finally {
+    await phone.context.close();
+  }
+});
+
+test('a failed verification shows the dialog, Try Again asks again; a removed credential is enrolled anew', async () => {
+  const phone = await openPhone();
+  const { page } = phone;
+  try {
+    await turnLockOn(page);
+    await coldStart(page);
+    await unlock(page);
+
+    await pauseAndResume(page);
+    await setVerified(phone, false);
+    await page.getByTestId('lock-authenticate').click();
+    const dialog = page.getByTestId('lock-failed-dialog');
+    await dialog.waitFor();
+    expect(await dialog.innerText()).toContain('Please authenticate to access Vemu using Biometric or Device PIN, Pattern, or Password');
+    expect(await axeViolations(page, CONTRAST)).toEqual([]);
+    await setVerified(phone, true);
+    await page.getByTestId('lock-try-again').click();
+    await habits(page).first().waitFor();
+    // The credential was still there: nothing new was enrolled.
+    expect(await credentials(phone)).toBe(1);
+
+    await phone.cdp.send('WebAuthn.clearCredentials', { authenticatorId: phone.authenticatorId });
+    await pauseAndResume(page);
+    await page.getByTestId('lock-authenticate').click();
+    await dialog.waitFor();
+    await page.getByTestId('lock-try-again').click();
+    await habits(page).first().waitFor();
+    expect(await credentials(phone)).toBe(1);
+    await coldStart(page);
+    await unlock(page);
+    expect(phone.errors).toEqual([]);
+  } finally {
+    await phone.context.close();
+  }
+});
+
+test('our own checks refuse a replayed answer and a validly signed one without user verification', async () => {
+  const phone = await openPhone();
+  const { page } = phone;
+  try {
+    await turnLockOn(page);
+    await coldStart(page);
+    await unlock(page);
+    // Keep every answer the authenticator gives.
+    await page.evaluate(() => {
+      const w = window as unknown as { __answers: Credential[]; __get: CredentialsContainer['get'] };
+      w.__answers = [];
+      w.__get = navigator.credentials.get.bind(navigator.credentials);
+      navigator.credentials.get = async (o) => {
+        const c = await w.__get(o);
+        if (c) w.__answers.push(c);
+        return c;
+      };
+    });
+    await pauseAndResume(page);
+    await unlock(page);
+
+    // The same answer again, for a new challenge.
+    await page.evaluate(() => {
+      const w = window as unknown as { __answers: Credential[] };
+      const old = w.__answers[0];
+      navigator.credentials.get = async () => old;
+    });
+    await pauseAndResume(page);
+    await page.getByTestId('lock-authenticate').click();
+    await page.getByTestId('lock-failed-dialog').waitFor();
+    expect(await lockScreen(page).count()).toBe(1);
+
+    // Try Again, with the real authenticator back: the present credential is not enrolled again.
+    await page.evaluate(() => {
+      navigator.credentials.get = (window as unknown as { __get: CredentialsContainer['get'] }).__get;
+    });
+    await page.getByTestId('lock-try-again').click();
+    await habits(page).first().waitFor();
+
+    // A real signature over our challenge, by an authenticator that did not verify the user.
+    await setVerified(phone, false);
+    await page.evaluate(() => {
+      const w = window as unknown as { __get: CredentialsContainer['get']; __flags: number };
+      navigator.credentials.get = async (o) => {
+        const c = (await w.__get({ ...o, publicKey: { ...o!.publicKey!, userVerification: 'discouraged' } })) as PublicKeyCredential;
+        w.__flags = new Uint8Array((c.response as AuthenticatorAssertionResponse).authenticatorData)[32];
+        return c;
+      };
+    });
+    await pauseAndResume(page);
+    await page.getByTestId('lock-authenticate').click();
+    await page.getByTestId('lock-failed-dialog').waitFor();
+    expect(await page.evaluate(() => (window as unknown as { __flags: number }).__flags)).toBe(0b001);
+    expect(await lockScreen(page).count()).toBe(1);
+    expect(await credentials(phone)).toBe(1);
+    expect(phone.errors).toEqual([]);
+  } finally {
+    await phone.context.close();
+  }
+});
