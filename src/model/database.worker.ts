@@ -17,6 +17,7 @@ import { DATABASE_FILE_NAME } from './schema';
 import type { SqlConnection } from './sql-connection';
 import { Oo1Connection, type Sqlite3, quietFailedStatements } from './sqlite-connection';
 import { VemuModel } from './vemu-model';
+import '../repositories/worker-procedures';
 
 declare const self: DedicatedWorkerGlobalScope;
 

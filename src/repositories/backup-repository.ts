@@ -33,11 +33,35 @@ export interface BackupPayload {
   sync_timestamp?: string;
 }
 
-/** Export, import and merge of the whole data set. Failures pass to the caller. */
+export interface SnapshotCounts {
+  /** The lengths of the document's `habits` and `categories` arrays (0 when missing). */
+  habits: number;
+  categories: number;
+}
+
+export interface SnapshotText extends SnapshotCounts {
+  /** The compact JSON text of the snapshot. */
+  text: string;
+}
+
+/**
+ * Export, import and merge of the whole data set. Failures pass to the caller. The text forms
+ * keep large snapshots off the page's thread: they are built and parsed where the database lives.
+ */
 export interface BackupRepository {
   exportAllData(): Promise<BackupPayload>;
   /** Merges a snapshot record by record; the later change wins. */
   mergeData(snapshot: DataSnapshot): Promise<void>;
   /** Replaces every local record with the snapshot's. */
   importData(snapshot: DataSnapshot): Promise<void>;
+
+  /** The snapshot as compact JSON text; `syncTimestamp` is added after `metadata`. */
+  exportText(options?: { syncTimestamp?: string }): Promise<SnapshotText>;
+  /**
+   * Parses a snapshot's JSON text and merges it. A text that is not JSON, or JSON that is not an
+   * object, fails with the parse error before anything is merged.
+   */
+  mergeText(text: string): Promise<SnapshotCounts>;
+  /** Parses a snapshot's JSON text and imports it; a text that does not parse changes nothing. */
+  importText(text: string): Promise<SnapshotCounts>;
 }

@@ -43,11 +43,10 @@ describe('RepositoryFactory', () => {
     expect(await categories.getAllCategories()).toEqual([]);
   });
 
-  test('the backup repository is not available yet', async () => {
+  test('the backup repository exports the database the factory was built over', async () => {
     const { model } = await openTestModel();
+    await model.insertHabit(habitRecord({ title: 'Stretch' }));
     const backup = new RepositoryFactory(model).backupRepository;
-    await expect(backup.exportAllData()).rejects.toThrow('not available');
-    await expect(backup.importData({ habits: [], categories: [] })).rejects.toThrow('not available');
-    await expect(backup.mergeData({})).rejects.toThrow('not available');
+    expect((await backup.exportAllData()).habits.map((h) => h.title)).toEqual(['Stretch']);
   });
 });
