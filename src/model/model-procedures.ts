@@ -4,7 +4,16 @@
 
 import type { VemuModelOperations } from './vemu-model-api';
 
-export type ModelProcedure = (model: VemuModelOperations, argument: unknown) => Promise<unknown>;
+/** What a procedure may do beside the model's operations. */
+export interface ProcedureUnit {
+  /**
+   * Runs `step` under a savepoint of the procedure's transaction: when it throws, its writes are
+   * rolled back and the error passes on, while what ran before stays in the transaction.
+   */
+  savepoint<T>(step: () => Promise<T>): Promise<T>;
+}
+
+export type ModelProcedure = (model: VemuModelOperations, argument: unknown, unit: ProcedureUnit) => Promise<unknown>;
 
 const procedures = new Map<string, ModelProcedure>();
 

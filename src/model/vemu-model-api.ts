@@ -35,6 +35,8 @@ export interface VemuModelOperations {
   getAllHabits(options?: HabitReadOptions): Promise<HabitData[]>;
   /** The day marks of these habits by habit id, each as `getAllHabits` reads them; an id without marks gets an empty map. */
   getEventsOfHabits(habitIds: number[]): Promise<Map<number, EventMap>>;
+  /** How many day marks each habit that has any holds, by habit id. */
+  getEventCounts(): Promise<Map<number, number>>;
   getCategoriesForHabit(habitId: number): Promise<Category[]>;
   getAllCategories(options?: IncludeDeleted): Promise<Category[]>;
 
@@ -45,11 +47,13 @@ export interface VemuModelOperations {
   softDeleteHabitAt(habitId: number, at: IsoText | Date): Promise<void>;
 
   insertEvent(habitId: number, date: DayInput, event: DayEvent, options?: UpdateHabitTimestamp): Promise<void>;
+  /** Many marks of one habit as one write, as `insertEvent` stores each; the habit is stamped once. */
+  insertEvents(habitId: number, marks: [DayInput, DayEvent][], options?: UpdateHabitTimestamp): Promise<void>;
   deleteEvent(habitId: number, date: DayInput): Promise<void>;
   deleteAllEventsForHabit(habitId: number): Promise<void>;
 
-  insertCategory(category: Category): Promise<number>;
-  updateCategory(category: Category): Promise<void>;
+  insertCategory(category: Category, options?: PreserveTimestamp): Promise<number>;
+  updateCategory(category: Category, options?: PreserveTimestamp): Promise<void>;
   deleteCategory(categoryId: number): Promise<void>;
   updateHabitCategories(habitId: number, categories: Category[]): Promise<void>;
   addHabitToCategory(habitId: number, categoryId: number): Promise<void>;
@@ -62,6 +66,7 @@ export type OperationName = keyof VemuModelOperations;
 export const OPERATION_NAMES: readonly OperationName[] = [
   'getAllHabits',
   'getEventsOfHabits',
+  'getEventCounts',
   'getCategoriesForHabit',
   'getAllCategories',
   'insertHabit',
@@ -70,6 +75,7 @@ export const OPERATION_NAMES: readonly OperationName[] = [
   'deleteHabit',
   'softDeleteHabitAt',
   'insertEvent',
+  'insertEvents',
   'deleteEvent',
   'deleteAllEventsForHabit',
   'insertCategory',

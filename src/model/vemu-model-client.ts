@@ -114,6 +114,10 @@ export class VemuModelClient implements VemuModelApi {
     return this.call('getEventsOfHabits', [habitIds]);
   }
 
+  getEventCounts(): Promise<Map<number, number>> {
+    return this.call('getEventCounts', []);
+  }
+
   getCategoriesForHabit(habitId: number): Promise<Category[]> {
     return this.quiet('getCategoriesForHabit', [habitId], []);
   }
@@ -146,6 +150,10 @@ export class VemuModelClient implements VemuModelApi {
     return this.quiet('insertEvent', [habitId, date, event, options], undefined);
   }
 
+  insertEvents(habitId: number, marks: [DayInput, DayEvent][], options?: UpdateHabitTimestamp): Promise<void> {
+    return this.quiet('insertEvents', [habitId, marks, options], undefined);
+  }
+
   deleteEvent(habitId: number, date: DayInput): Promise<void> {
     return this.quiet('deleteEvent', [habitId, date], undefined);
   }
@@ -154,12 +162,12 @@ export class VemuModelClient implements VemuModelApi {
     return this.quiet('deleteAllEventsForHabit', [habitId], undefined);
   }
 
-  insertCategory(category: Category): Promise<number> {
-    return this.quiet('insertCategory', [category], 0);
+  insertCategory(category: Category, options?: PreserveTimestamp): Promise<number> {
+    return this.quiet('insertCategory', [category, options], 0);
   }
 
-  updateCategory(category: Category): Promise<void> {
-    return this.quiet('updateCategory', [category], undefined);
+  updateCategory(category: Category, options?: PreserveTimestamp): Promise<void> {
+    return this.quiet('updateCategory', [category, options], undefined);
   }
 
   deleteCategory(categoryId: number): Promise<void> {

@@ -16,6 +16,7 @@ import {
 } from '../habits/habit-forms';
 import { DatabaseNotInitializedError } from './database-errors';
 import { findProcedure } from './model-procedures';
+import './snapshot-procedures';
 import {
   type Category,
   type DayEvent,
@@ -180,6 +181,11 @@ export class VemuModel implements VemuModelApi {
     return marks;
   }
 
+  async getEventCounts(): Promise<Map<number, number>> {
+    const rows = this.db.all('SELECT id, count(*) AS n FROM events GROUP BY id');
+    return new Map(rows.map((row) => [Number(row.id), Number(row.n)]));
+  }
+
   private readAllHabits(includeDeleted: boolean, withEvents: boolean): HabitData[] {
     const db = this.db;
     const rows = db.all('SELECT * FROM habits ' + (includeDeleted ? '' : 'WHERE deleted_at IS NULL') + ' ORDER BY position');
@@ -308,21 +314,45 @@ export class VemuModel implements VemuModelApi {
   // -------------------------------------------------------------------------------------------
   // Day marks
 
+  /** The row of one mark; refuses a mark the reader would refuse, which would stop every later load. */
+  private eventValues(habitId: number, date: DayInput, event: DayEvent, writtenAt: IsoText): SqlValue[] {
+    dayTypeFromIndex(event[0]);
+    checkAmount(event[2]);
+    checkAmount(event[3]);
+    const r = dayEventToRow(habitId, dayKeyOf(date), event, writtenAt);
+    return [r.id, r.dateTime, r.dayType, bindValue(r.comment), r.updated_at, r.progressValue, r.targetValue];
+  }
+
+  private writeEvent(db: SqlConnection, values: SqlValue[]): void {
+    db.run(
+      'INSERT OR REPLACE INTO events (id, dateTime, dayType, comment, updated_at, progressValue, targetValue) ' +
+        'VALUES (?, ?, ?, ?, ?, ?, ?)',
+      values,
+    );
+  }
+
   async insertEvent(habitId: number, date: DayInput, event: DayEvent, options: UpdateHabitTimestamp = {}): Promise<void> {
     this.guard('insertEvent', undefined, () => {
       const db = this.db;
-      // A mark the reader would refuse must never reach the table: it would stop every later load.
-      dayTypeFromIndex(event[0]);
-      checkAmount(event[2]);
-      checkAmount(event[3]);
-      const r = dayEventToRow(habitId, dayKeyOf(date), event, this.now());
+      const values = this.eventValues(habitId, date, event, this.now());
       this.batch(db, true, () => {
-        db.run(
-          'INSERT OR REPLACE INTO events (id, dateTime, dayType, comment, updated_at, progressValue, targetValue) ' +
-            'VALUES (?, ?, ?, ?, ?, ?, ?)',
-          [r.id, r.dateTime, r.dayType, bindValue(r.comment), r.updated_at, r.progressValue, r.targetValue],
-        );
+        this.writeEvent(db, values);
         if (options.updateHabitTimestamp ?? true) {
+          db.run('UPDATE habits SET updated_at = ? WHERE id = ?', [this.now(), habitId]);
+        }
+      });
+    });
+  }
+
+  async insertEvents(habitId: number, marks: [DayInput, DayEvent][], options: UpdateHabitTimestamp = {}): Promise<void> {
+    this.guard('insertEvents', undefined, () => {
+      const db = this.db;
+      const stamp = this.now();
+      const rows = marks.map(([date, event]) => this.eventValues(habitId, date, event, stamp));
+      // All of them or none: a refused mark stores nothing.
+      this.batch(db, false, () => {
+        for (const values of rows) this.writeEvent(db, values);
+        if ((options.updateHabitTimestamp ?? true) && rows.length > 0) {
           db.run('UPDATE habits SET updated_at = ? WHERE id = ?', [this.now(), habitId]);
         }
       });
@@ -349,27 +379,27 @@ export class VemuModel implements VemuModelApi {
   // -------------------------------------------------------------------------------------------
   // Categories and links
 
-  private categoryValues(category: Category): Values {
+  private categoryValues(category: Category, preserveTimestamp: boolean): Values {
     const map: CategoryMap = categoryToMap(category);
     if (typeof map.title !== 'string') throw new TypeError('A category needs a title');
     if (typeof map.iconCodePoint !== 'number' || !Number.isInteger(map.iconCodePoint)) {
       throw new TypeError('A category needs an integer icon code point');
     }
     const deletedAt = map.deleted_at === null || map.deleted_at === undefined ? null : readIsoText(map.deleted_at);
-    return { ...map, deleted_at: deletedAt, updated_at: this.now() };
+    return { ...map, deleted_at: deletedAt, updated_at: preserveTimestamp ? readIsoText(category.updatedAt) : this.now() };
   }
 
-  async insertCategory(category: Category): Promise<number> {
+  async insertCategory(category: Category, options: PreserveTimestamp = {}): Promise<number> {
     return this.guard('insertCategory', 0, () => {
-      const row = this.categoryValues(category);
+      const row = this.categoryValues(category, options.preserveTimestamp ?? false);
       const columns = Object.keys(row);
       return this.db.run(insertSql('categories', columns, 'REPLACE'), columns.map((c) => bindValue(row[c]))).lastInsertRowId;
     });
   }
 
-  async updateCategory(category: Category): Promise<void> {
+  async updateCategory(category: Category, options: PreserveTimestamp = {}): Promise<void> {
     this.guard('updateCategory', undefined, () => {
-      const row = this.categoryValues(category);
+      const row = this.categoryValues(category, options.preserveTimestamp ?? false);
       const columns = Object.keys(row);
       this.db.run(updateSql('categories', columns, 'id = ?'), [...columns.map((c) => bindValue(row[c])), bindValue(category.id)]);
     });
@@ -465,7 +495,8 @@ export class VemuModel implements VemuModelApi {
   async runProcedure(name: string, argument?: unknown): Promise<unknown> {
     const procedure = findProcedure(name);
     if (!procedure) throw new TypeError(`Unknown database procedure: ${name}`);
-    return this.strictUnit(() => procedure(this, argument));
+    const unit = { savepoint: <T>(step: () => Promise<T>) => this.strictUnit(step) };
+    return this.strictUnit(() => procedure(this, argument, unit));
   }
 }
 

@@ -52,7 +52,7 @@ export interface BackupRepository {
   exportAllData(): Promise<BackupPayload>;
   /** Merges a snapshot record by record; the later change wins. */
   mergeData(snapshot: DataSnapshot): Promise<void>;
-  /** Replaces every local record with the snapshot's. */
+  /** Replaces every local record with the snapshot's, all or nothing. */
   importData(snapshot: DataSnapshot): Promise<void>;
 
   /** The snapshot as compact JSON text; `syncTimestamp` is added after `metadata`. */
@@ -62,6 +62,9 @@ export interface BackupRepository {
    * object, fails with the parse error before anything is merged.
    */
   mergeText(text: string): Promise<SnapshotCounts>;
-  /** Parses a snapshot's JSON text and imports it; a text that does not parse changes nothing. */
+  /**
+   * Parses a snapshot's JSON text and imports it; a text that does not parse, or a snapshot with
+   * one record that does not read, changes nothing.
+   */
   importText(text: string): Promise<SnapshotCounts>;
 }

@@ -4,7 +4,7 @@ import { DayType, dayKey } from '../model/records';
 import { formatIso } from '../model/utc-time';
 import type { VemuModel } from '../model/vemu-model';
 import { exportSnapshot } from './snapshot-export';
-import { SQLiteBackupRepository, parseSnapshotText } from './sqlite-backup-repository';
+import { SQLiteBackupRepository } from './sqlite-backup-repository';
 
 const T0 = Date.UTC(2024, 2, 5, 8, 0, 0);
 let model: VemuModel;
@@ -116,16 +116,17 @@ describe('snapshot texts from outside', () => {
     ['a JSON number', '42', TypeError],
     ['JSON null', 'null', TypeError],
     ['a JSON string', '"habits"', TypeError],
-  ])('%s is refused with the parse error', (_name, text, kind) => {
-    expect(() => parseSnapshotText(text)).toThrow(kind);
+  ])('%s is refused by the merge with the parse error', async (_name, text, kind) => {
+    await expect(repo.mergeText(text)).rejects.toThrow(kind);
   });
 
   test('a refused text merges and imports nothing', async () => {
-    const merge = vi.spyOn(repo, 'mergeData');
-    const imp = vi.spyOn(repo, 'importData');
+    await seed();
+    const before = await repo.exportText();
     await expect(repo.mergeText('[1,2]')).rejects.toThrow(TypeError);
     await expect(repo.importText('not json')).rejects.toThrow(SyntaxError);
-    expect(merge).not.toHaveBeenCalled();
-    expect(imp).not.toHaveBeenCalled();
+    await expect(repo.importText('42')).rejects.toThrow('Invalid backup format: missing required sections');
+    const after = await repo.exportText();
+    expect(JSON.parse(after.text).habits).toEqual(JSON.parse(before.text).habits);
   });
 });

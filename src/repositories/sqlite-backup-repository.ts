@@ -1,22 +1,12 @@
+import { IMPORT_SNAPSHOT, MERGE_SNAPSHOT } from '../model/snapshot-document';
 import type { VemuModelApi } from '../model/vemu-model-api';
 import type { BackupPayload, BackupRepository, DataSnapshot, SnapshotCounts, SnapshotText } from './backup-repository';
 import { EXPORT_PROCEDURE, type ExportResult } from './snapshot-export';
 
-function counts(snapshot: DataSnapshot): SnapshotCounts {
-  const length = (v: unknown) => (Array.isArray(v) ? v.length : 0);
-  return { habits: length(snapshot.habits), categories: length(snapshot.categories) };
-}
-
-/** Parses a snapshot's JSON text; anything but a JSON object is refused with the parse error. */
-export function parseSnapshotText(text: string): DataSnapshot {
-  const value: unknown = JSON.parse(text);
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new TypeError(`The snapshot is not a JSON object but ${value === null ? 'null' : Array.isArray(value) ? 'an array' : typeof value}`);
-  }
-  return value as DataSnapshot;
-}
-
-/** The whole database at once: export (one worker operation), merge and import of the data snapshot. */
+/**
+ * The whole database at once: export, merge and import of the data snapshot, each one procedure
+ * where the database lives (the worker, in the browser), which also parses the text forms.
+ */
 export class SQLiteBackupRepository implements BackupRepository {
   constructor(readonly model: VemuModelApi) {}
 
@@ -31,25 +21,21 @@ export class SQLiteBackupRepository implements BackupRepository {
     return { text: result.text!, habits: result.habits, categories: result.categories };
   }
 
-  async mergeData(_snapshot: DataSnapshot): Promise<void> {
-    throw new Error('mergeData is not available');
+  async mergeData(snapshot: DataSnapshot): Promise<void> {
+    await this.model.runProcedure(MERGE_SNAPSHOT, { snapshot });
   }
 
-  async importData(_snapshot: DataSnapshot): Promise<void> {
-    throw new Error('importData is not available');
+  async importData(snapshot: DataSnapshot): Promise<void> {
+    await this.model.runProcedure(IMPORT_SNAPSHOT, { snapshot });
   }
 
   /** Parses and merges a snapshot's JSON text; nothing is merged when it does not parse to an object. */
-  async mergeText(text: string): Promise<SnapshotCounts> {
-    const snapshot = parseSnapshotText(text);
-    await this.mergeData(snapshot);
-    return counts(snapshot);
+  mergeText(text: string): Promise<SnapshotCounts> {
+    return this.model.runProcedure(MERGE_SNAPSHOT, { json: text }) as Promise<SnapshotCounts>;
   }
 
   /** Parses a snapshot's JSON text and replaces all local data with it; nothing changes when it does not parse. */
-  async importText(text: string): Promise<SnapshotCounts> {
-    const snapshot = parseSnapshotText(text);
-    await this.importData(snapshot);
-    return counts(snapshot);
+  importText(text: string): Promise<SnapshotCounts> {
+    return this.model.runProcedure(IMPORT_SNAPSHOT, { json: text }) as Promise<SnapshotCounts>;
   }
 }
