@@ -1,0 +1,60 @@
+// A server for tests: in memory, on a free loopback port, quiet. A migrated database is dumped
+// once to the cache folder and later servers start from a copy, which takes a fraction of initdb.
+
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { openEngine, serverDir } from './engine.js';
+import { startBackend, type BackendServer, type StartOptions } from './server.js';
+
+export interface TestServer {
+  readonly url: string;
+  readonly anonKey: string;
+  readonly serviceRoleKey: string;
+  readonly server: BackendServer;
+  stop(): Promise<void>;
+}
+
+const root = resolve(serverDir, '../..');
+
+function schemaHash(): string {
+  const h = createHash('sha256');
+  h.update(readFileSync(join(root, 'node_modules/@electric-sql/pglite/package.json')));
+  h.update(readFileSync(join(serverDir, 'stand-in.sql')));
+  const dir = join(root, 'backend/supabase/migrations');
+  for (const f of readdirSync(dir).sort()) h.update(f).update(readFileSync(join(dir, f)));
+  return h.digest('hex').slice(0, 16);
+}
+
+let template: Promise<Blob> | undefined;
+
+async function makeTemplate(): Promise<Blob> {
+  const cacheDir = join(root, 'node_modules/.cache/vemu-backend');
+  const file = join(cacheDir, `template-${schemaHash()}.tar`);
+  if (existsSync(file)) return new Blob([readFileSync(file)]);
+  const engine = await openEngine({});
+  const blob = await engine.dump!();
+  await engine.close();
+  mkdirSync(cacheDir, { recursive: true });
+  const tmp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}`;
+  writeFileSync(tmp, Buffer.from(await blob.arrayBuffer()));
+  renameSync(tmp, file);
+  return blob;
+}
+
+/** Starts an in-memory server; `options` override settings (a data directory disables the copy). */
+export async function startTestServer(options: StartOptions = {}): Promise<TestServer> {
+  const inMemory = !options.dataDir && !options.databaseUrl;
+  template ??= makeTemplate();
+  const server = await startBackend({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir: null,
+    databaseUrl: undefined,
+    siteUrl: 'http://127.0.0.1:4173',
+    log: () => {},
+    ...options,
+    ...(inMemory ? { template: await template } : {}),
+  });
+  return { url: server.url, anonKey: server.anonKey, serviceRoleKey: server.serviceRoleKey, server, stop: () => server.stop() };
+}
