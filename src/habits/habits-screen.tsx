@@ -41,6 +41,7 @@ import type { PageProps } from '../navigation/app-router';
 import { usePage } from '../navigation/app-router';
 import { useAppState, useAppStateManager } from '../navigation/app-state-manager';
 import { useBackHandler } from '../navigation/history-adapter';
+import { notificationLayer } from '../notifications';
 import { getHaptics } from '../platform/haptics.web';
 import { useHabits, useHabitsManager, useSettings, useSettingsManager } from '../stores';
 import { argbToCss } from '../themes';
@@ -77,13 +78,11 @@ function notificationApi(): typeof Notification | null {
 }
 
 export const webNotificationPermission: NotificationPermissionPlatform = {
-  isAllowed: async () => notificationApi()?.permission === 'granted',
+  isAllowed: () => notificationLayer().isNotificationAllowed(),
   canAsk: () => notificationApi()?.permission === 'default',
   request: async () => {
-    const api = notificationApi();
-    if (!api) return false;
     try {
-      return (await api.requestPermission()) === 'granted';
+      return await notificationLayer().requestPermissionToSendNotifications();
     } catch {
       return false;
     }
