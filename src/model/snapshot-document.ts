@@ -49,7 +49,8 @@ export function isPlainObject(value: unknown): value is Snapshot {
 export function readSnapshotInput(input: unknown, now: () => Date = () => new Date()): unknown {
   const given = (input ?? {}) as SnapshotInput;
   const document = typeof given.json === 'string' ? (JSON.parse(given.json) as unknown) : given.snapshot;
-  if (given.acceptHabitList && Array.isArray(document)) {
+  if (!given.acceptHabitList) return document;
+  if (Array.isArray(document)) {
     return {
       habits: document,
       events: {},
@@ -58,6 +59,7 @@ export function readSnapshotInput(input: unknown, now: () => Date = () => new Da
       metadata: { imported_from: 'legacy_list', import_timestamp: localIsoText(now()) },
     };
   }
+  if (!isPlainObject(document)) throw new SnapshotFormatError();
   return document;
 }
 

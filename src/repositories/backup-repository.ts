@@ -64,7 +64,9 @@ export interface BackupRepository {
   mergeText(text: string): Promise<SnapshotCounts>;
   /**
    * Parses a snapshot's JSON text and imports it; a text that does not parse, or a snapshot with
-   * one record that does not read, changes nothing.
+   * one record that does not read, changes nothing. With `acceptHabitList` a bare JSON array of
+   * habit objects (the older backup file form) is taken as the snapshot's habits, and JSON that
+   * is neither fails with a SnapshotFormatError.
    */
-  importText(text: string): Promise<SnapshotCounts>;
+  importText(text: string, options?: { acceptHabitList?: boolean }): Promise<SnapshotCounts>;
 }

@@ -35,7 +35,7 @@ export class SQLiteBackupRepository implements BackupRepository {
   }
 
   /** Parses a snapshot's JSON text and replaces all local data with it; nothing changes when it does not parse. */
-  importText(text: string): Promise<SnapshotCounts> {
-    return this.model.runProcedure(IMPORT_SNAPSHOT, { json: text }) as Promise<SnapshotCounts>;
+  importText(text: string, options: { acceptHabitList?: boolean } = {}): Promise<SnapshotCounts> {
+    return this.model.runProcedure(IMPORT_SNAPSHOT, { json: text, ...options }) as Promise<SnapshotCounts>;
   }
 }

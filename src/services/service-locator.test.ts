@@ -3,7 +3,8 @@ import { testDatabase } from '../model/model-test-helpers';
 import { MemoryPreferences } from '../platform/preferences';
 import { SettingsManager } from '../settings/settings-manager';
 import { NOT_INITIALIZED_TEXT, ServiceLocator } from './service-locator';
-import { MessageQueue, MessengerKey } from './ui-feedback-service';
+import { FileBackupService } from './backup-service';
+import { MessengerKey } from './ui-feedback-service';
 
 afterEach(() => ServiceLocator.resetForTests());
 
@@ -50,14 +51,10 @@ describe('ServiceLocator', () => {
     expect(() => locator.encryptionService).toThrow('not available');
   });
 
-  it('the backup stand-in answers false with a message instead of failing', async () => {
-    const key = new MessengerKey();
-    const queue = new MessageQueue();
-    key.current = queue;
+  it('builds the backup file service over the backup repository', async () => {
     const locator = ServiceLocator.instance;
-    locator.initialize((await testDatabase()).model, key, settings());
-    expect(await locator.backupService.restoreFromBackupFile()).toBe(false);
-    expect(queue.getSnapshot().current?.kind).toBe('warning');
-    queue.dispose();
+    locator.initialize((await testDatabase()).model, new MessengerKey(), settings());
+    expect(locator.backupService).toBeInstanceOf(FileBackupService);
+    expect((locator.backupService as FileBackupService).backupRepository).toBe(locator.repositoryFactory.backupRepository);
   });
 });

@@ -3,15 +3,11 @@
 import type { VemuModelApi } from '../model/vemu-model-api';
 import { RepositoryFactory } from '../repositories/repository-factory';
 import type { SettingsManager } from '../settings/settings-manager';
+import { getFileAccess } from '../platform/files.web';
+import { type BackupService, FileBackupService } from './backup-service';
 import { backendClient, isBackendInitialized, type BackendClient } from './backend-client';
 import { NotificationService } from './notification-service';
 import { MessengerKey, UIFeedbackService } from './ui-feedback-service';
-
-/** Saves and restores backup files; never throws, answers whether it succeeded. */
-export interface BackupService {
-  restoreFromBackupFile(): Promise<boolean>;
-  createDatabaseBackup(): Promise<boolean>;
-}
 
 /** The sync orchestrator as the habits manager uses it. */
 export interface SyncManager {
@@ -36,21 +32,6 @@ export class ServiceNotAvailableError extends Error {
   constructor(service: string) {
     super(`${service} is not available in this version`);
     this.name = 'ServiceNotAvailableError';
-  }
-}
-
-/** Backups are not offered yet: each request says so and answers false. */
-class UnavailableBackupService implements BackupService {
-  constructor(private readonly feedback: UIFeedbackService) {}
-
-  async restoreFromBackupFile(): Promise<boolean> {
-    this.feedback.showWarning('Restoring backups is not available in this version');
-    return false;
-  }
-
-  async createDatabaseBackup(): Promise<boolean> {
-    this.feedback.showWarning('Creating backups is not available in this version');
-    return false;
   }
 }
 
@@ -93,7 +74,9 @@ export class ServiceLocator {
     this._notificationService = new NotificationService();
     // Sync, encryption and cloud backups are not part of this version.
     this._syncManager = null;
-    this._backupService = new UnavailableBackupService(this._uiFeedbackService);
+    this._backupService = new FileBackupService(this._uiFeedbackService, this._repositoryFactory.backupRepository, null, {
+      files: getFileAccess(),
+    });
     this._isInitialized = true;
   }
 
