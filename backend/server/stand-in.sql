@@ -101,7 +101,8 @@ create table if not exists storage.objects (
 );
 alter table storage.objects enable row level security;
 alter table storage.buckets enable row level security;
-grant select, insert, update, delete on storage.objects to authenticated, service_role;
+-- As on Supabase, every API role holds the table privileges and the policies decide.
+grant select, insert, update, delete on storage.objects to anon, authenticated, service_role;
 grant select on storage.buckets to anon, authenticated, service_role;
 grant all on storage.buckets to service_role;
 
