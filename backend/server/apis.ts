@@ -2,5 +2,6 @@
 
 import type { Api } from './server.js';
 import { mountDev } from './dev.js';
+import { mountStorage } from './storage/mount-storage.js';
 
-export const apis: Api[] = [mountDev];
+export const apis: Api[] = [mountDev, mountStorage];

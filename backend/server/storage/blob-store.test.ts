@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BlobStore, BlobTooLargeError } from './blob-store';
+import { BlobStore, BlobTooLargeError } from './blob-store.js';
 
 const roots: string[] = [];
 async function store(): Promise<BlobStore> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isValidObjectKey } from './object-key';
+import { isValidObjectKey } from './object-key.js';
 
 describe('object names', () => {
   it.each([

@@ -1,7 +1,7 @@
 import type { Readable } from 'node:stream';
-import { BlobStore, BlobTooLargeError, type StagedBlob } from './blob-store';
-import { isValidObjectKey } from './object-key';
-import { storageErrors, StorageHttpError } from './storage-errors';
+import { BlobStore, BlobTooLargeError, type StagedBlob } from './blob-store.js';
+import { isValidObjectKey } from './object-key.js';
+import { storageErrors, StorageHttpError } from './storage-errors.js';
 
 /** Supabase's default upload limit. */
 export const DEFAULT_UPLOAD_LIMIT = 50 * 1024 * 1024;

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { decodeObjectPath } from './object-key';
-import type { CallerClaims, StorageApi, UploadInput } from './storage-api';
-import { storageErrors, StorageHttpError } from './storage-errors';
+import { decodeObjectPath } from './object-key.js';
+import type { CallerClaims, StorageApi, UploadInput } from './storage-api.js';
+import { storageErrors, StorageHttpError } from './storage-errors.js';
 
 export interface StorageRouteDeps {
   api: StorageApi;
