@@ -6,6 +6,8 @@ import { ENV_KEYS as BACKEND_KEYS, b64Key, readEnvValue, type EnvSource } from '
 
 // Only these keys of the environment reach the client bundle.
 const ENV_KEYS = ['SUPABASE_URL', 'SUPABASE_ANON_KEY', 'SUPABASE_URL_B64', 'SUPABASE_ANON_KEY_B64'];
+/** The about dialog's links (VEMU_LINK_TERMS and so on) are build configuration too. */
+const LINK_PREFIX = 'VEMU_LINK_';
 
 /**
  * Settles the backend address and key before Vite reads the environment: per key, a value the
@@ -81,7 +83,7 @@ function startDatabaseEarly(): Plugin {
 }
 
 export default defineConfig({
-  envPrefix: ENV_KEYS,
+  envPrefix: [...ENV_KEYS, LINK_PREFIX],
   plugins: [
     backendEnv(),
     react(),

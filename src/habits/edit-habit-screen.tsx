@@ -7,12 +7,10 @@ import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import Fab from '@mui/material/Fab';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -46,6 +44,7 @@ import { useHabits, useHabitsManager, useSettings } from '../stores';
 import { argbToCss } from '../themes';
 import { CategoryIcon } from '../widgets/category-icon';
 import { ScrollPage } from '../widgets/scroll-page';
+import { TimeDialog } from '../widgets/time-dialog';
 import {
   TEXT_MAX_LENGTH,
   decimalMarkOf,
@@ -67,10 +66,6 @@ export const TITLE_EMPTY_MS = 3000;
 const SlideUp = forwardRef(function SlideUp(props: TransitionProps & { children: ReactElement }, ref: Ref<unknown>) {
   return <Slide direction="up" ref={ref} {...props} />;
 });
-
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
 
 export function EditHabitScreen({ editedHabit, back, pop }: PageProps) {
   const s = useS();
@@ -534,46 +529,3 @@ function HabitLoopText() {
   );
 }
 
-interface TimeDialogProps {
-  open: boolean;
-  hour: number;
-  minute: number;
-  onClose: (picked: { hour: number; minute: number } | null) => void;
-}
-
-/** The reminder's time picker: the platform's own time field in a themed dialog. */
-function TimeDialog({ open, hour, minute, onClose }: TimeDialogProps) {
-  const s = useS();
-  const [value, setValue] = useState('');
-  useEffect(() => {
-    if (open) setValue(`${pad(hour)}:${pad(minute)}`);
-  }, [open, hour, minute]);
-  useBackHandler(open, () => onClose(null));
-  const pick = () => {
-    const m = /^(\d{1,2}):(\d{2})/.exec(value);
-    if (!m) return onClose(null);
-    const h = Number(m[1]);
-    const min = Number(m[2]);
-    onClose(h < 24 && min < 60 ? { hour: h, minute: min } : null);
-  };
-  return (
-    <Dialog open={open} onClose={() => onClose(null)} data-testid="editor-time-dialog">
-      <DialogContent>
-        <Typography sx={{ mb: 2, fontWeight: 600 }}>{s.notificationTime}</Typography>
-        <TextField
-          type="time"
-          fullWidth
-          value={value}
-          onChange={(e) => setValue(e.target.value)}
-          slotProps={{ htmlInput: { step: 60, 'data-testid': 'editor-time-input', 'aria-label': s.notificationTime } }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose(null)}>{s.cancel}</Button>
-        <Button onClick={pick} data-testid="editor-time-ok">
-          {s.done}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}

@@ -1,10 +1,323 @@
-// A first form of this page: its title and the way back.
+// The settings page. It keeps no copy of the settings: every control shows the store's current
+// value and every change goes straight to one of its setters.
 
+import { useEffect, useId, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import Slider from '@mui/material/Slider';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import Check from '@mui/icons-material/Check';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Close from '@mui/icons-material/Close';
+import LastPage from '@mui/icons-material/LastPage';
+import TrendingUp from '@mui/icons-material/TrendingUp';
+import VolumeOff from '@mui/icons-material/VolumeOff';
+import VolumeUp from '@mui/icons-material/VolumeUp';
+import { formatTimeOfDay } from '../generated/intl/format';
 import { useS } from '../generated/l10n-react';
-import type { PageProps } from '../navigation/app-router';
+import { usePageStack, type PageProps } from '../navigation/app-router';
+import { useAppState, useAppStateManager } from '../navigation/app-state-manager';
+import type { PackageInfo } from '../platform/package-info';
+import { getPackageInfo } from '../platform/package-info.web';
+import { ServerConfigScreen } from '../screens/server-config-screen';
+import { useSettings, useSettingsManager } from '../stores';
+import { THEMES, type Themes } from '../themes';
 import { SimplePage } from '../widgets/simple-page';
+import { TimeDialog } from '../widgets/time-dialog';
+import { AboutDialog } from './about-dialog';
+import { ColorIcon } from './color-icon';
+import {
+  DEFAULT_CHECK_COLOR,
+  DEFAULT_FAIL_COLOR,
+  DEFAULT_PROGRESS_COLOR,
+  DEFAULT_SKIP_COLOR,
+  SOUND_VOLUME_MAX,
+} from './settings-data';
+import { weekdayLabels } from './weekday-labels';
 
-export function SettingsScreen({ back }: PageProps) {
+const UNKNOWN_INFO: PackageInfo = Object.freeze({ appName: 'Unknown', version: 'Unknown' });
+
+export interface SettingsScreenProps extends PageProps {
+  /** Where the app's information comes from; the build's by default. */
+  packageInfo?: () => Promise<PackageInfo>;
+}
+
+export function SettingsScreen({ back, packageInfo = getPackageInfo }: SettingsScreenProps) {
   const s = useS();
-  return <SimplePage title={s.settings} onBack={back} />;
+  const manager = useSettingsManager();
+  // Rebuilds on every change of the settings and of the screen flags.
+  useSettings();
+  useAppState();
+  const flags = useAppStateManager();
+  const stack = usePageStack();
+
+  const [appInfo, setAppInfo] = useState<PackageInfo>(UNKNOWN_INFO);
+  const [timeOpen, setTimeOpen] = useState(false);
+  const [aboutOpen, setAboutOpen] = useState(false);
+
+  useEffect(() => {
+    let shown = true;
+    packageInfo().then(
+      (info) => shown && setAppInfo(info),
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [packageInfo]);
+
+  const remindersOn = manager.showDailyNot;
+  const volume = Math.round(manager.soundVolume);
+  const labels = weekdayLabels();
+
+  return (
+    <SimplePage title={s.settings} onBack={back}>
+      <Box sx={{ maxWidth: 640, mx: 'auto' }} data-testid="settings">
+        <Row title={s.theme}>
+          {(id) => (
+            <Select
+              variant="standard"
+              value={manager.theme}
+              onChange={(e) => manager.setTheme(e.target.value as Themes)}
+              inputProps={{ 'aria-labelledby': id, 'data-testid': 'settings-theme-input' }}
+              SelectDisplayProps={{ 'aria-labelledby': id, 'data-testid': 'settings-theme' } as object}
+              sx={{ minWidth: 130, '& .MuiSelect-select': { textAlign: 'center' } }}
+            >
+              {THEMES.map((theme) => (
+                <MenuItem key={theme} value={theme} sx={{ justifyContent: 'center' }} data-testid={`settings-theme-${theme}`}>
+                  {s.themeSelect(theme)}
+                </MenuItem>
+              ))}
+            </Select>
+          )}
+        </Row>
+
+        <Row title={s.firstDayOfWeek}>
+          {(id) => (
+            <Select
+              variant="standard"
+              value={manager.weekStart}
+              onChange={(e) => manager.setWeekStart(Number(e.target.value))}
+              SelectDisplayProps={{ 'aria-labelledby': id, 'data-testid': 'settings-week-start' } as object}
+              sx={{ minWidth: 70, '& .MuiSelect-select': { textAlign: 'center' } }}
+            >
+              {labels.map((label, day) => (
+                <MenuItem key={day} value={day} sx={{ justifyContent: 'center' }} data-testid={`settings-week-start-${day}`}>
+                  {label}
+                </MenuItem>
+              ))}
+            </Select>
+          )}
+        </Row>
+
+        <Row title={s.notifications}>
+          {(id) => (
+            <Switch
+              checked={remindersOn}
+              onChange={(e) => manager.setShowDailyNot(e.target.checked)}
+              slotProps={{ input: { 'aria-labelledby': id, 'data-testid': 'settings-notifications' } as object }}
+            />
+          )}
+        </Row>
+
+        <Row
+          title={s.notificationTime}
+          disabled={!remindersOn}
+          onTap={remindersOn ? () => setTimeOpen(true) : undefined}
+          testId="settings-notification-time"
+        >
+          {() => (
+            <Typography sx={{ color: remindersOn ? 'text.primary' : 'text.disabled', fontWeight: 600 }} data-testid="settings-notification-time-value">
+              {formatTimeOfDay(manager.notTime.hour, manager.notTime.minute)}
+            </Typography>
+          )}
+        </Row>
+
+        <Row title={s.soundEffects}>
+          {(id) => (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, width: { xs: 190, sm: 240 } }}>
+              {volume === 0 ? (
+                <VolumeOff fontSize="small" sx={{ color: 'text.disabled' }} data-testid="settings-volume-off" />
+              ) : (
+                <VolumeUp fontSize="small" data-testid="settings-volume-on" />
+              )}
+              <Slider
+                size="small"
+                min={0}
+                max={SOUND_VOLUME_MAX}
+                step={1}
+                marks
+                value={volume}
+                valueLabelDisplay="auto"
+                onChange={(_, value) => {
+                  const next = value as number;
+                  if (next === Math.round(manager.soundVolume)) return;
+                  manager.setSoundVolume(next);
+                  if (next > 0) void manager.playClickSound();
+                }}
+                slotProps={{ input: { 'aria-labelledby': id, 'data-testid': 'settings-volume' } as object }}
+              />
+              <Typography
+                sx={{ minWidth: 16, textAlign: 'end', color: volume === 0 ? 'text.disabled' : 'text.primary', fontWeight: 600 }}
+                data-testid="settings-volume-value"
+              >
+                {volume}
+              </Typography>
+            </Box>
+          )}
+        </Row>
+
+        <Row title={s.oneTapCheck} subtitle={s.tapCheckLongPressMenu}>
+          {(id) => (
+            <Switch
+              checked={manager.oneTapCheck}
+              onChange={(e) => manager.setOneTapCheck(e.target.checked)}
+              slotProps={{ input: { 'aria-labelledby': id, 'data-testid': 'settings-one-tap' } as object }}
+            />
+          )}
+        </Row>
+
+        <Row title={s.showMonthName}>
+          {(id) => (
+            <Switch
+              checked={manager.showMonthName}
+              onChange={(e) => manager.setShowMonthName(e.target.checked)}
+              slotProps={{ input: { 'aria-labelledby': id, 'data-testid': 'settings-month-name' } as object }}
+            />
+          )}
+        </Row>
+
+        <Row title={s.showCategories}>
+          {(id) => (
+            <Switch
+              checked={manager.showCategories}
+              onChange={(e) => manager.setShowCategories(e.target.checked)}
+              slotProps={{ input: { 'aria-labelledby': id, 'data-testid': 'settings-categories' } as object }}
+            />
+          )}
+        </Row>
+
+        <Row title={s.setColors}>
+          {() => (
+            <Box sx={{ display: 'flex', gap: 1.25 }}>
+              <ColorIcon
+                color={manager.checkColor}
+                defaultColor={DEFAULT_CHECK_COLOR}
+                icon={<Check />}
+                label={s.successful}
+                onChanged={(c) => (manager.checkColor = c)}
+                testId="settings-color-check"
+              />
+              <ColorIcon
+                color={manager.progressColor}
+                defaultColor={DEFAULT_PROGRESS_COLOR}
+                icon={<TrendingUp />}
+                label={s.numericHabit}
+                onChanged={(c) => (manager.progressColor = c)}
+                testId="settings-color-progress"
+              />
+              <ColorIcon
+                color={manager.failColor}
+                defaultColor={DEFAULT_FAIL_COLOR}
+                icon={<Close />}
+                label={s.notSoSuccessful}
+                onChanged={(c) => (manager.failColor = c)}
+                testId="settings-color-fail"
+              />
+              <ColorIcon
+                color={manager.skipColor}
+                defaultColor={DEFAULT_SKIP_COLOR}
+                icon={<LastPage />}
+                label={s.skip}
+                onChanged={(c) => (manager.skipColor = c)}
+                testId="settings-color-skip"
+              />
+            </Box>
+          )}
+        </Row>
+
+        <Row title={s.syncTitle} subtitle={s.syncAndBackupYourData} onTap={() => flags.goSync(true)} testId="settings-sync">
+          {() => <ChevronRight aria-hidden />}
+        </Row>
+
+        <Row
+          title={s.server}
+          subtitle={manager.hasCustomServer ? s.customServer : s.vemuCloudDefault}
+          onTap={() => void stack?.push(<ServerConfigScreen />, { name: '/server' })}
+          testId="settings-server"
+        >
+          {() => <ChevronRight aria-hidden />}
+        </Row>
+
+        <Row title={s.onboarding} onTap={() => flags.goOnboarding(true)} testId="settings-onboarding" />
+        <Row title={s.whatsNewTitle} onTap={() => flags.goWhatsNew(true)} testId="settings-whats-new" />
+        <Row title={s.about} onTap={() => setAboutOpen(true)} testId="settings-about" />
+      </Box>
+
+      <TimeDialog
+        open={timeOpen}
+        hour={manager.notTime.hour}
+        minute={manager.notTime.minute}
+        testIdPrefix="settings"
+        onClose={(picked) => {
+          setTimeOpen(false);
+          if (picked) manager.setDailyNot(picked);
+        }}
+      />
+      <AboutDialog open={aboutOpen} onClose={() => setAboutOpen(false)} version={appInfo.version} />
+    </SimplePage>
+  );
+}
+
+interface RowProps {
+  title: string;
+  subtitle?: string;
+  /** The control at the end; given the id of the title, which names it. */
+  children?: (titleId: string) => ReactNode;
+  /** A tap anywhere on the row; rows without one only hold their control. */
+  onTap?: () => void;
+  disabled?: boolean;
+  testId?: string;
+}
+
+/** One entry: its title (and subtitle) at the start, its control at the end. */
+function Row({ title, subtitle, children, onTap, disabled = false, testId }: RowProps) {
+  const id = useId();
+  const body = (
+    <>
+      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
+        <Typography id={id} sx={{ fontWeight: 600, color: disabled ? 'text.disabled' : 'text.primary' }}>
+          {title}
+        </Typography>
+        {subtitle && (
+          <Typography variant="body2" sx={{ color: disabled ? 'text.disabled' : 'text.secondary' }}>
+            {subtitle}
+          </Typography>
+        )}
+      </Box>
+      {children && <Box sx={{ flex: 'none', display: 'flex', alignItems: 'center' }}>{children(id)}</Box>}
+    </>
+  );
+  const sx = { display: 'flex', alignItems: 'center', gap: 2, width: '100%', minHeight: 56, px: 2, py: 1, borderRadius: 2 } as const;
+  if (onTap || disabled) {
+    return (
+      <ButtonBase
+        onClick={onTap}
+        disabled={disabled}
+        sx={{ ...sx, '&.Mui-disabled': { pointerEvents: 'auto', cursor: 'default' } }}
+        data-testid={testId}
+        data-disabled={disabled ? '' : undefined}
+      >
+        {body}
+      </ButtonBase>
+    );
+  }
+  return (
+    <Box sx={sx} data-testid={testId}>
+      {body}
+    </Box>
+  );
 }
