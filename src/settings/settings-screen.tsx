@@ -1,7 +1,7 @@
 // The settings page. It keeps no copy of the settings: every control shows the store's current
 // value and every change goes straight to one of its setters.
 
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import MenuItem from '@mui/material/MenuItem';
@@ -23,11 +23,14 @@ import { useAppState, useAppStateManager } from '../navigation/app-state-manager
 import type { PackageInfo } from '../platform/package-info';
 import { getPackageInfo } from '../platform/package-info.web';
 import { ServerConfigScreen } from '../screens/server-config-screen';
+import { BiometricAuthService } from '../services/biometric-auth-service';
+import { ServiceLocator } from '../services/service-locator';
 import { useSettings, useSettingsManager } from '../stores';
 import { THEMES, type Themes } from '../themes';
 import { SimplePage } from '../widgets/simple-page';
 import { TimeDialog } from '../widgets/time-dialog';
 import { AboutDialog } from './about-dialog';
+import { switchBiometricLock } from './biometric-switch';
 import { ColorIcon } from './color-icon';
 import {
   DEFAULT_CHECK_COLOR,
@@ -43,9 +46,11 @@ const UNKNOWN_INFO: PackageInfo = Object.freeze({ appName: 'Unknown', version: '
 export interface SettingsScreenProps extends PageProps {
   /** Where the app's information comes from; the build's by default. */
   packageInfo?: () => Promise<PackageInfo>;
+  /** The device authentication; the process's one by default. */
+  biometricService?: BiometricAuthService;
 }
 
-export function SettingsScreen({ back, packageInfo = getPackageInfo }: SettingsScreenProps) {
+export function SettingsScreen({ back, packageInfo = getPackageInfo, biometricService = BiometricAuthService.instance }: SettingsScreenProps) {
   const s = useS();
   const manager = useSettingsManager();
   // Rebuilds on every change of the settings and of the screen flags.
@@ -57,17 +62,52 @@ export function SettingsScreen({ back, packageInfo = getPackageInfo }: SettingsS
   const [appInfo, setAppInfo] = useState<PackageInfo>(UNKNOWN_INFO);
   const [timeOpen, setTimeOpen] = useState(false);
   const [aboutOpen, setAboutOpen] = useState(false);
+  const [isBiometricAvailable, setBiometricAvailable] = useState(false);
+  const [biometricDescription, setBiometricDescription] = useState('');
+  const shown = useRef(false);
+  const lockPending = useRef(false);
 
   useEffect(() => {
-    let shown = true;
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
     packageInfo().then(
-      (info) => shown && setAppInfo(info),
+      (info) => shown.current && setAppInfo(info),
       () => undefined,
     );
-    return () => {
-      shown = false;
-    };
   }, [packageInfo]);
+
+  useEffect(() => {
+    void (async () => {
+      const available = await biometricService.hasDeviceAuthentication();
+      if (!shown.current) return;
+      const description = await biometricService.getAuthenticationDescription(s);
+      if (!shown.current) return;
+      setBiometricAvailable(available);
+      setBiometricDescription(description);
+    })();
+    // Read once per opening, in the language in force then.
+  }, [biometricService]);
+
+  const onLockSwitch = (on: boolean) => {
+    if (lockPending.current) return;
+    lockPending.current = true;
+    const feedback = () => ServiceLocator.instance.uiFeedbackService;
+    void switchBiometricLock(on, {
+      enrol: (reason) => biometricService.enrol(reason),
+      setBiometricLock: (value) => manager.setBiometricLock(value),
+      showSuccess: (m) => feedback().showSuccess(m),
+      showError: (m) => feedback().showError(m),
+      isShown: () => shown.current,
+      s,
+    }).finally(() => {
+      lockPending.current = false;
+    });
+  };
 
   const remindersOn = manager.showDailyNot;
   const volume = Math.round(manager.soundVolume);
@@ -126,7 +166,7 @@ export function SettingsScreen({ back, packageInfo = getPackageInfo }: SettingsS
         <Row
           title={s.notificationTime}
           disabled={!remindersOn}
-          onTap={remindersOn ? () => setTimeOpen(true) : undefined}
+          onTap={() => setTimeOpen(true)}
           testId="settings-notification-time"
         >
           {() => (
@@ -167,6 +207,17 @@ export function SettingsScreen({ back, packageInfo = getPackageInfo }: SettingsS
                 {volume}
               </Typography>
             </Box>
+          )}
+        </Row>
+
+        <Row title={s.biometricLock} subtitle={s.biometricLockDescription(biometricDescription)} disabled={!isBiometricAvailable}>
+          {(id) => (
+            <Switch
+              checked={manager.biometricLock}
+              disabled={!isBiometricAvailable}
+              onChange={(e) => onLockSwitch(e.target.checked)}
+              slotProps={{ input: { 'aria-labelledby': id, 'data-testid': 'settings-lock' } as object }}
+            />
           )}
         </Row>
 
@@ -277,7 +328,7 @@ interface RowProps {
   subtitle?: string;
   /** The control at the end; given the id of the title, which names it. */
   children?: (titleId: string) => ReactNode;
-  /** A tap anywhere on the row; rows without one only hold their control. */
+  /** A tap anywhere on the row (none while disabled); rows without one only hold their control. */
   onTap?: () => void;
   disabled?: boolean;
   testId?: string;
@@ -302,7 +353,7 @@ function Row({ title, subtitle, children, onTap, disabled = false, testId }: Row
     </>
   );
   const sx = { display: 'flex', alignItems: 'center', gap: 2, width: '100%', minHeight: 56, px: 2, py: 1, borderRadius: 2 } as const;
-  if (onTap || disabled) {
+  if (onTap) {
     return (
       <ButtonBase
         onClick={onTap}
