@@ -17,6 +17,7 @@ import { useS } from '../generated/l10n-react';
 import { LicenseRegistry, addLicenses, type LicenseEntry } from '../licenses';
 import { useBackHandler } from '../navigation/history-adapter';
 import { openOutside } from '../onboarding/onboarding-flow';
+import { brandTextSx } from '../widgets/brand-colors';
 
 export interface AboutDialogProps {
   open: boolean;
@@ -31,8 +32,9 @@ export function AboutDialog({ open, onClose, version }: AboutDialogProps) {
   const showingLicenses = open && licenses !== null;
   useBackHandler(open && !showingLicenses, onClose);
   useBackHandler(showingLicenses, () => setLicenses(null));
+  const mode = useTheme().palette.mode;
   // Blue that reads on the dialog in light and dark themes.
-  const linkColor = useTheme().palette.mode === 'dark' ? '#90caf9' : '#1565c0';
+  const linkColor = mode === 'dark' ? '#90caf9' : '#1565c0';
 
   const link = (text: string, address: string, testId: string) => (
     <Link
@@ -80,20 +82,20 @@ export function AboutDialog({ open, onClose, version }: AboutDialogProps) {
           </Box>
         </DialogContent>
         <DialogActions>
-          <Button onClick={showLicenses} data-testid="about-licenses">
+          <Button onClick={showLicenses} sx={brandTextSx(mode)} data-testid="about-licenses">
             View licenses
           </Button>
-          <Button onClick={onClose} data-testid="about-close">
+          <Button onClick={onClose} sx={brandTextSx(mode)} data-testid="about-close">
             {s.close}
           </Button>
         </DialogActions>
       </Dialog>
-      <LicensesDialog open={showingLicenses} licenses={licenses ?? []} onClose={() => setLicenses(null)} />
+      <LicensesDialog open={showingLicenses} licenses={licenses ?? []} onClose={() => setLicenses(null)} mode={mode} />
     </>
   );
 }
 
-function LicensesDialog({ open, licenses, onClose }: { open: boolean; licenses: LicenseEntry[]; onClose: () => void }) {
+function LicensesDialog({ open, licenses, onClose, mode }: { open: boolean; licenses: LicenseEntry[]; onClose: () => void; mode: 'light' | 'dark' }) {
   const s = useS();
   return (
     <Dialog open={open} onClose={onClose} fullWidth scroll="paper" aria-labelledby="licenses-title" data-testid="licenses-dialog">
@@ -113,7 +115,9 @@ function LicensesDialog({ open, licenses, onClose }: { open: boolean; licenses: 
         ))}
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose}>{s.close}</Button>
+        <Button onClick={onClose} sx={brandTextSx(mode)}>
+          {s.close}
+        </Button>
       </DialogActions>
     </Dialog>
   );

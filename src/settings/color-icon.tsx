@@ -1,13 +1,14 @@
 // A mark-colour swatch: a small raised square in its colour with the mark's icon. A tap opens a
 // hue-ring picker with Cancel, Reset and Done; only Done stores the colour.
 
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
 import { useS } from '../generated/l10n-react';
 import { useBackHandler } from '../navigation/history-adapter';
 import { argbToCss, BRAND_GREEN } from '../themes';
@@ -30,6 +31,7 @@ const BUTTON_GREY = 0xff757575;
 
 export function ColorIcon({ color, icon, defaultColor, onChanged, label, testId }: ColorIconProps) {
   const s = useS();
+  const titleId = useId();
   const [state, setState] = useState<SwatchState>(() => initialSwatch(color));
   const dispatch = (action: SwatchAction) => {
     const step = swatchStep(state, action, { color, defaultColor });
@@ -55,10 +57,13 @@ export function ColorIcon({ color, icon, defaultColor, onChanged, label, testId 
       <Dialog
         open={state.open}
         onClose={() => dispatch({ type: 'cancel' })}
-        aria-label={label}
+        aria-labelledby={titleId}
         data-testid={testId ? `${testId}-dialog` : undefined}
       >
-        <DialogContent sx={{ px: 2, pt: 3 }}>
+        <DialogTitle id={titleId} sx={{ textAlign: 'center', fontWeight: 700, pb: 0 }}>
+          {label}
+        </DialogTitle>
+        <DialogContent sx={{ px: 2, pt: 2 }}>
           <HueRingPicker color={state.tempColor} onChange={(picked) => dispatch({ type: 'pick', color: picked })} />
           <Box sx={{ mx: 'auto', mt: 2, width: 48, height: 12, borderRadius: 1, bgcolor: css }} data-testid="color-preview" data-color={css} />
         </DialogContent>
@@ -85,6 +90,7 @@ function DialogButton({ color, onClick, testId, children }: { color: number; onC
       variant="contained"
       onClick={onClick}
       data-testid={testId}
+      data-fixed-colors=""
       sx={{ bgcolor: css, color: '#fff', textTransform: 'none', fontWeight: 700, '&:hover': { bgcolor: css } }}
     >
       {children}

@@ -367,7 +367,7 @@ function Row({ title, subtitle, children, onTap, disabled = false, testId }: Row
     );
   }
   return (
-    <Box sx={sx} data-testid={testId}>
+    <Box sx={sx} data-testid={testId} aria-disabled={disabled ? true : undefined}>
       {body}
     </Box>
   );

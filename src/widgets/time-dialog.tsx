@@ -7,8 +7,10 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import { useS } from '../generated/l10n-react';
 import { useBackHandler } from '../navigation/history-adapter';
+import { brandTextSx } from './brand-colors';
 
 export interface TimeDialogProps {
   open: boolean;
@@ -27,6 +29,7 @@ function pad(n: number): string {
 export function TimeDialog({ open, hour, minute, onClose, testIdPrefix = 'editor' }: TimeDialogProps) {
   const s = useS();
   const [value, setValue] = useState('');
+  const buttonSx = brandTextSx(useTheme().palette.mode);
   useEffect(() => {
     if (open) setValue(`${pad(hour)}:${pad(minute)}`);
   }, [open, hour, minute]);
@@ -51,8 +54,10 @@ export function TimeDialog({ open, hour, minute, onClose, testIdPrefix = 'editor
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onClose(null)}>{s.cancel}</Button>
-        <Button onClick={pick} data-testid={`${testIdPrefix}-time-ok`}>
+        <Button onClick={() => onClose(null)} sx={buttonSx}>
+          {s.cancel}
+        </Button>
+        <Button onClick={pick} sx={buttonSx} data-testid={`${testIdPrefix}-time-ok`}>
           {s.done}
         </Button>
       </DialogActions>
