@@ -105,7 +105,7 @@ export function OnboardingScreen({ pop }: PageProps) {
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}
       data-testid="onboarding"
     >
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1, pt: 1 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1, pt: 1, position: 'relative', zIndex: 1 }}>
         <Button onClick={complete} sx={{ color: greys.body, fontWeight: 700 }} data-testid="onboarding-skip">
           {s.skip}
         </Button>
@@ -143,11 +143,10 @@ interface OnboardingPageProps {
 
 function OnboardingPage({ title, imageAsset, imageLabel, content, headingColor }: OnboardingPageProps & { headingColor: string }) {
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'auto', px: 3, pb: 2 }}>
+    <Box sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'auto', px: 3, pt: 5, pb: 2 }}>
       <Box
         sx={{
           mx: 'auto',
-          mt: 1,
           mb: 3,
           width: 200,
           height: 200,
