@@ -6,7 +6,7 @@ import type { VemuModel } from '../model/vemu-model';
 import { RepositoryFactory } from '../repositories/repository-factory';
 import { NotificationService } from '../services/notification-service';
 import type { BackupService } from '../services/backup-service';
-import type { SyncManager } from '../services/service-locator';
+import type { SyncScheduler } from '../services/sync-manager';
 import type { UIFeedbackService } from '../services/ui-feedback-service';
 import type { ViewContext } from '../view-context';
 import { type Habit, type NewHabitFields, DELETED_MESSAGE_COLOR, ARCHIVED_MESSAGE_COLOR, HabitsManager } from './habits-manager';
@@ -58,7 +58,7 @@ async function setup(options: { habits?: string[]; withSync?: boolean; model?: V
   const reminders = { setHabitNotification: vi.fn(async () => {}), disableHabitNotification: vi.fn(async () => {}) };
   let listener: (() => void) | null = null;
   let unsubscribed = false;
-  const syncManager: SyncManager & { scheduleSync: Mock<() => void> } = {
+  const syncManager: SyncScheduler & { scheduleSync: Mock<() => void> } = {
     scheduleSync: vi.fn<() => void>(),
     onDataChanged: (l) => {
       listener = l;

@@ -17,7 +17,7 @@ import type { EventRepository } from '../repositories/event-repository';
 import type { HabitRepository } from '../repositories/habit-repository';
 import type { NotificationService } from '../services/notification-service';
 import type { BackupService } from '../services/backup-service';
-import type { SyncManager } from '../services/service-locator';
+import type { SyncScheduler } from '../services/sync-manager';
 import type { UIFeedbackService } from '../services/ui-feedback-service';
 import { WidgetUpdateHelper } from '../helpers/widget-update-helper';
 import { type AllStatistics, Statistics } from '../statistics/statistics';
@@ -87,7 +87,7 @@ export interface HabitsManagerOptions {
   notificationService: NotificationService;
   uiFeedbackService: UIFeedbackService;
   /** Absent while sync is not set up in this build: nothing is scheduled then. */
-  syncManager: SyncManager | null;
+  syncManager: SyncScheduler | null;
   /** The clock; the real one by default. */
   now?: () => Date;
   reminders?: HabitReminders;
@@ -131,7 +131,7 @@ export class HabitsManager {
   readonly backupService: BackupService;
   readonly notificationService: NotificationService;
   readonly uiFeedbackService: UIFeedbackService;
-  readonly syncManager: SyncManager | null;
+  readonly syncManager: SyncScheduler | null;
   /** Stops following the sync manager's data-changed events. */
   syncSubscription: (() => void) | null = null;
   allHabits: Habit[] = [];

@@ -5,16 +5,10 @@ import { RepositoryFactory } from '../repositories/repository-factory';
 import type { SettingsManager } from '../settings/settings-manager';
 import { getFileAccess } from '../platform/files.web';
 import { type BackupService, FileBackupService } from './backup-service';
+import type { SyncManager } from './sync-manager';
 import { backendClient, isBackendInitialized, type BackendClient } from './backend-client';
 import { NotificationService } from './notification-service';
 import { MessengerKey, UIFeedbackService } from './ui-feedback-service';
-
-/** The sync orchestrator as the habits manager uses it. */
-export interface SyncManager {
-  scheduleSync(): void;
-  /** Follows the event raised after a pull merged newer data; the answer stops following. */
-  onDataChanged(listener: () => void): () => void;
-}
 
 export type SyncService = object;
 export type EncryptionService = object;

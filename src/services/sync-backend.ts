@@ -1,0 +1,28 @@
+// The backend client as the sync manager uses it: the current session, the authentication events
+// and the realtime channel on the user's profile row.
+
+import type { RealtimeChannel } from '@supabase/supabase-js';
+import { type BackendClient, onAuthStateChange } from './backend-client';
+import type { SyncBackend } from './sync-manager';
+
+export function clientSyncBackend(client: BackendClient): SyncBackend {
+  return {
+    async currentUserId() {
+      const { data } = await client.auth.getSession();
+      return data.session?.user?.id ?? null;
+    },
+    onAuthEvent(listener) {
+      const subscription = onAuthStateChange(({ event, session }) => listener(event, session !== null));
+      return () => subscription.unsubscribe();
+    },
+    subscribeToProfile(name, userId, onUpdate) {
+      const channel: RealtimeChannel = client
+        .channel(name)
+        .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'profiles', filter: `id=eq.${userId}` }, (payload) =>
+          onUpdate((payload.new ?? {}) as Record<string, unknown>),
+        )
+        .subscribe();
+      return () => void client.removeChannel(channel).catch(() => undefined);
+    },
+  };
+}

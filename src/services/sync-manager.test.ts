@@ -1,0 +1,300 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { recordLog } from '../platform/developer-log';
+import { MemoryPreferences } from '../platform/preferences';
+import { SettingsManager } from '../settings/settings-manager';
+import { EncryptionException, SyncException, type SyncStatus } from './sync-error';
+import { type LifecycleState, type SyncBackend, SyncManager, type SyncOperations } from './sync-manager';
+
+type Outcome = number | null | Error;
+
+/** A sync service whose answers a test scripts; unscripted pushes succeed at the next version. */
+class FakeSyncService implements SyncOperations {
+  readonly calls: string[] = [];
+  pushes: Outcome[] = [];
+  pulls: Outcome[] = [];
+  /** Runs inside each push, before it answers (a change made while it is in flight). */
+  duringPush: (() => void) | null = null;
+
+  async pushSync(expected: number): Promise<number> {
+    this.calls.push(`push ${expected}`);
+    this.duringPush?.();
+    await Promise.resolve();
+    const next = this.pushes.shift() ?? expected + 1;
+    if (next instanceof Error) throw next;
+    return next!;
+  }
+
+  async pullSync(local: number): Promise<number | null> {
+    this.calls.push(`pull ${local}`);
+    const next = this.pulls.shift() ?? null;
+    if (next instanceof Error) throw next;
+    return next;
+  }
+
+  async createPreSyncBackup(): Promise<void> {
+    this.calls.push('pre-sync backup');
+  }
+
+  async getClockDriftSeconds(): Promise<number | null> {
+    return 0;
+  }
+}
+
+class FakeBackend implements SyncBackend {
+  userId: string | null = 'user-1';
+  private auth: ((event: string, hasSession: boolean) => void) | null = null;
+  realtime: ((row: Record<string, unknown>) => void) | null = null;
+  channel = '';
+
+  async currentUserId() {
+    return this.userId;
+  }
+
+  onAuthEvent(listener: (event: string, hasSession: boolean) => void) {
+    this.auth = listener;
+    return () => void (this.auth = null);
+  }
+
+  subscribeToProfile(name: string, _userId: string, onUpdate: (row: Record<string, unknown>) => void) {
+    this.channel = name;
+    this.realtime = onUpdate;
+    return () => void (this.realtime = null);
+  }
+
+  emit(event: string, hasSession = true) {
+    this.auth?.(event, hasSession);
+  }
+}
+
+let service: FakeSyncService;
+let backend: FakeBackend;
+let settings: SettingsManager;
+let key: { stored: boolean; loadKey(): Promise<unknown>; clearKey(): Promise<void> };
+let lifecycle: ((s: LifecycleState) => void) | null;
+let manager: SyncManager;
+let statuses: SyncStatus[];
+let dataChanged: number;
+let log: ReturnType<typeof recordLog>;
+
+async function settle(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+async function start(init: { version?: number; keyStored?: boolean; signedIn?: boolean } = {}): Promise<void> {
+  await settings.setSyncVersion(init.version ?? 1);
+  key.stored = init.keyStored ?? true;
+  backend.userId = init.signedIn === false ? null : 'user-1';
+  manager = new SyncManager(service, key, settings, backend, {
+    subscribe: (l) => {
+      lifecycle = l;
+      return () => void (lifecycle = null);
+    },
+  });
+  manager.statusStream.listen((s) => statuses.push(s));
+  manager.onDataChanged(() => dataChanged++);
+  await settle();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  service = new FakeSyncService();
+  backend = new FakeBackend();
+  settings = new SettingsManager({ preferences: new MemoryPreferences() });
+  key = {
+    stored: true,
+    loadKey: async () => (key.stored ? { key: new Uint8Array(32) } : null),
+    clearKey: async () => void (key.stored = false),
+  };
+  lifecycle = null;
+  statuses = [];
+  dataChanged = 0;
+  log = recordLog();
+});
+
+afterEach(() => {
+  log.stop();
+  vi.useRealTimers();
+});
+
+describe('pushing local changes', () => {
+  test('five changes within 7 s give one push, 7 s after the last', async () => {
+    await start();
+    for (let i = 0; i < 5; i++) {
+      manager.scheduleSync();
+      await vi.advanceTimersByTimeAsync(1500);
+    }
+    expect(settings.hasUnsyncedChanges).toBe(true);
+    await vi.advanceTimersByTimeAsync(5499);
+    expect(service.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(service.calls).toEqual(['push 1']);
+    expect([settings.syncVersion, settings.hasUnsyncedChanges, manager.currentStatus]).toEqual([2, false, 'synced']);
+    expect(log.messages('SyncManager')).toContain('Push SUCCEEDED: version 1 → 2');
+  });
+
+  test.each([
+    ['signed out', { signedIn: false }],
+    ['signed in without a stored key', { keyStored: false }],
+  ])('a change while %s sets no flag and starts no timer', async (_, init) => {
+    await start(init);
+    manager.scheduleSync();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([settings.hasUnsyncedChanges, service.calls, manager.currentStatus]).toEqual([false, [], 'notConfigured']);
+  });
+
+  test('while paused a change does nothing, and a timer started before the pause pushes nothing when it fires', async () => {
+    await start();
+    manager.scheduleSync();
+    await settings.setIsSyncPaused(true);
+    manager.scheduleSync();
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(service.calls).toEqual([]);
+    expect(settings.hasUnsyncedChanges).toBe(true);
+  });
+
+  test('three conflicts pull each time, wait 1 s and 2 s, and end in error with the changes still flagged', async () => {
+    await start();
+    service.pushes = [SyncException.versionConflict, SyncException.versionConflict, SyncException.versionConflict];
+    service.pulls = [2, null, 3];
+    manager.scheduleSync();
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(service.calls).toEqual(['push 1', 'pull 1']);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(service.calls).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(service.calls).toEqual(['push 1', 'pull 1', 'push 2', 'pull 2']);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(service.calls).toEqual(['push 1', 'pull 1', 'push 2', 'pull 2', 'push 2', 'pull 2']);
+    expect([manager.currentStatus, settings.syncVersion, settings.hasUnsyncedChanges, dataChanged]).toEqual(['error', 3, true, 2]);
+    expect(log.messages('SyncManager')).toContain('Push failed after 3 conflict retries');
+  });
+
+  test.each([
+    ['other sync failures', SyncException.pushFailed(new Error('503')), 'Push failed after 3 attempts'],
+    ['unexpected failures', new Error('offline'), 'Push attempt 3/3 failed (unexpected)'],
+  ])('three %s wait 2 s and 4 s and end in error', async (_, failure, last) => {
+    await start();
+    service.pushes = [failure, failure, failure];
+    manager.scheduleSync();
+    await vi.advanceTimersByTimeAsync(7000 + 1999);
+    expect(service.calls).toEqual(['push 1']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(service.calls).toEqual(['push 1', 'push 1']);
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(service.calls).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(service.calls).toHaveLength(3);
+    expect([manager.currentStatus, settings.hasUnsyncedChanges]).toEqual(['error', true]);
+    expect(log.messages('SyncManager')).toContain(last);
+  });
+
+  test('a change made while a push is in flight reaches the cloud with a second push', async () => {
+    await start();
+    manager.scheduleSync();
+    service.duringPush = () => {
+      service.duringPush = null;
+      manager.scheduleSync();
+    };
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(service.calls).toEqual(['push 1']);
+    expect(settings.hasUnsyncedChanges).toBe(true);
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(service.calls).toEqual(['push 1', 'push 2']);
+    expect(settings.hasUnsyncedChanges).toBe(false);
+  });
+
+  test('after a restore a configured device pushes at once; one without sync does not', async () => {
+    await start();
+    await manager.onLocalBackupRestored();
+    expect(service.calls).toEqual(['push 1']);
+    await start({ signedIn: false });
+    service.calls.length = 0;
+    await manager.onLocalBackupRestored();
+    expect(service.calls).toEqual([]);
+  });
+});
+
+describe('pulling', () => {
+  test('initialize pulls; a device at version 0 keeps a cloud backup first and flags its data for the first push', async () => {
+    await start({ version: 0 });
+    manager.initialize();
+    await settle();
+    expect(service.calls).toEqual(['pre-sync backup', 'pull 0']);
+    expect(settings.hasUnsyncedChanges).toBe(true);
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(service.calls.at(-1)).toBe('push 0');
+    expect(settings.syncVersion).toBe(1);
+  });
+
+  test('a pull that merged a newer version stores it and fires the data-changed event', async () => {
+    await start({ version: 4 });
+    service.pulls = [6];
+    await manager.pullSync();
+    await settle();
+    expect([settings.syncVersion, dataChanged, statuses.at(-1)]).toEqual([6, 1, 'synced']);
+    expect(manager.lastSyncTime).not.toBeNull();
+  });
+
+  test.each([
+    ['an equal version', { sync_version: 3 }, []],
+    ['no version', { display_name: 'x' }, []],
+    ['a greater version', { sync_version: 4 }, ['pull 3']],
+  ])('a realtime change with %s', async (_, row, calls) => {
+    await start({ version: 3 });
+    expect(backend.channel).toBe('public:profiles:user-1');
+    backend.realtime!(row);
+    await settle();
+    expect(service.calls).toEqual(calls);
+  });
+
+  test('hiding the page with a push pending pulls and pushes at once; without one nothing happens', async () => {
+    await start();
+    manager.initialize();
+    await settle();
+    service.calls.length = 0;
+    lifecycle!('paused');
+    await settle();
+    expect(service.calls).toEqual([]);
+    manager.scheduleSync();
+    lifecycle!('paused');
+    await settle();
+    expect(service.calls).toEqual(['pull 1', 'push 1']);
+  });
+
+  test('a pull that cannot decrypt clears the key, and later changes schedule nothing', async () => {
+    await start();
+    service.pulls = [EncryptionException.decryptionFailed(new Error('tag'))];
+    await manager.pullSync();
+    expect([key.stored, manager.isConfigured, manager.currentStatus]).toEqual([false, false, 'notConfigured']);
+    manager.scheduleSync();
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(service.calls).toEqual(['pull 1']);
+  });
+
+  test('any other pull failure sets the error status and keeps the version', async () => {
+    await start({ version: 2 });
+    service.pulls = [SyncException.pullFailed(new Error('down'))];
+    await manager.pullSync();
+    expect([manager.currentStatus, settings.syncVersion, key.stored]).toEqual(['error', 2, true]);
+  });
+});
+
+describe('signing in and out', () => {
+  test('a sign-in checks the configuration again and pulls; a sign-out resets version, flags and key', async () => {
+    await start({ signedIn: false });
+    manager.initialize();
+    await settle();
+    expect(manager.currentStatus).toBe('notConfigured');
+    backend.userId = 'user-1';
+    backend.emit('SIGNED_IN');
+    await settle();
+    expect([manager.isConfigured, service.calls]).toEqual([true, ['pull 1']]);
+
+    await settings.setHasUnsyncedChanges(true);
+    await settings.setIsSyncPaused(true);
+    backend.emit('SIGNED_OUT', false);
+    await settle();
+    expect([settings.syncVersion, settings.hasUnsyncedChanges, settings.isSyncPaused, key.stored]).toEqual([0, false, false, false]);
+    expect([manager.currentStatus, backend.realtime]).toEqual(['notConfigured', null]);
+  });
+});
