@@ -1,8 +1,16 @@
 // Merge and import of a whole data snapshot (100 habits with 3 years of marks, as JSON text),
-// against a bare bulk insert of the same rows in one transaction.
+// against a bare bulk insert of the same rows in one transaction; in Chromium, the same from the
+// page with the longest main-thread task seen meanwhile (the page must keep painting).
 //
-//   npx tsx bench/snapshot.bench.ts
+//   npx tsx bench/snapshot.bench.ts [--node-only | --chromium-only]
 
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
 import { habitToJson } from '../src/habits/habit-forms';
 import { habitRecord } from '../src/model/model-test-helpers';
 import { IMPORT_SNAPSHOT, MERGE_SNAPSHOT, setSnapshotPrinter } from '../src/model/snapshot-document';
@@ -11,7 +19,9 @@ import type { SqlConnection } from '../src/model/sql-connection';
 import { type DayEvent, type HabitData, eventMapOf } from '../src/model/records';
 import { formatDayKeyText, formatIso } from '../src/model/utc-time';
 import { VemuModel } from '../src/model/vemu-model';
-import { DAY_MS, markOf } from './fixtures';
+// @ts-expect-error plain JS helper shared with npm start
+import { serveDist } from '../scripts/serve.mjs';
+import { DAY_MS, markOf, seedInPage } from './fixtures';
 import { median, report } from './report';
 
 const HABITS = 100;
@@ -70,7 +80,17 @@ async function time(fn: () => Promise<unknown> | unknown): Promise<number> {
   return performance.now() - t;
 }
 
-async function main(): Promise<void> {
+function snapshotText(rows: HabitData[]): string {
+  return JSON.stringify({
+    habits: rows.map(habitToJson),
+    events: {},
+    categories: [],
+    habit_categories: [],
+    metadata: { export_timestamp: '2024-01-01T00:00:00.000', version: '1.0', total_habits: rows.length, total_categories: 0, total_associations: 0 },
+  });
+}
+
+async function benchNode(): Promise<void> {
   const { registerProcedure } = await import('../src/model/model-procedures');
   registerProcedure('bench.seed', async (m, seed) => {
     for (const h of seed as HabitData[]) {
@@ -80,13 +100,7 @@ async function main(): Promise<void> {
   });
   setSnapshotPrinter(() => {});
   const incoming = habits('Habit', NEW);
-  const snapshot = JSON.stringify({
-    habits: incoming.map(habitToJson),
-    events: {},
-    categories: [],
-    habit_categories: [],
-    metadata: { export_timestamp: '2024-01-01T00:00:00.000', version: '1.0', total_habits: HABITS, total_categories: 0, total_associations: 0 },
-  });
+  const snapshot = snapshotText(incoming);
   const olderCopies = habits('Habit', OLD);
   const otherData = habits('Other', OLD);
 
@@ -114,4 +128,79 @@ async function main(): Promise<void> {
   report('snapshot.100x3y.size', snapshot.length / 1024 / 1024, 'MB');
 }
 
-await main();
+// ---------------------------------------------------------------------------------------------
+// Chromium: the worker on the OPFS pool, started from the page
+
+function chromiumPath(): string {
+  const found = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/lib/chromium/chromium'].find((p) => p && existsSync(p));
+  if (!found) throw new Error('No Chromium: set CHROMIUM_PATH');
+  return found;
+}
+
+/** Runs a procedure on the page's snapshot text: its time, and the longest main-thread task meanwhile. */
+function runInPage(page: Page, procedure: string): Promise<{ ms: number; longestTask: number }> {
+  return page.evaluate(async (procedure) => {
+    const w = window as unknown as { __snapshot: string };
+    let longestTask = 0;
+    const observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) longestTask = Math.max(longestTask, e.duration);
+    });
+    observer.observe({ type: 'longtask', buffered: false });
+    const t = performance.now();
+    await window.__vemuModel!.runProcedure(procedure, { json: w.__snapshot });
+    const ms = performance.now() - t;
+    await new Promise((r) => setTimeout(r, 200));
+    observer.disconnect();
+    return { ms, longestTask };
+  }, procedure);
+}
+
+async function benchChromium(): Promise<void> {
+  const root = new URL('..', import.meta.url).pathname;
+  const outDir = mkdtempSync(join(tmpdir(), 'vemu-bench-dist-'));
+  const profile = mkdtempSync(join(tmpdir(), 'vemu-bench-profile-'));
+  const build = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) throw new Error('vite build failed');
+  const server = (await serveDist(outDir, 0)) as Server;
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), headless: true });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    page.on('console', () => {});
+    await page.goto(url);
+    await page.waitForFunction(() => window.__vemuModel !== undefined, undefined, { timeout: 30000 });
+    // Newer than the page's copies of the same titles, so the merge writes every record.
+    const later = Date.now() + 86_400_000;
+    const rows = Array.from({ length: HABITS }, (_, h) => {
+      const marks: [number, DayEvent][] = [];
+      for (let d = 0; d < DAYS; d++) marks.push([FIRST_DAY + d * DAY_MS, markOf(h, d)]);
+      return habitRecord({ id: h + 1, title: `Habit ${h + 1}`, position: h, events: eventMapOf(marks), updatedAt: formatIso(later) });
+    });
+    await page.evaluate((text) => void ((window as unknown as { __snapshot: string }).__snapshot = text), snapshotText(rows));
+    const merges: number[] = [];
+    const imports: number[] = [];
+    let longest = 0;
+    for (let run = 0; run < 3; run++) {
+      await seedInPage(page, { habits: HABITS, days: DAYS, first: FIRST_DAY });
+      const m = await runInPage(page, MERGE_SNAPSHOT);
+      await seedInPage(page, { habits: HABITS, days: DAYS, first: FIRST_DAY, habit: (h) => ({ title: `Other ${h}` }) });
+      const i = await runInPage(page, IMPORT_SNAPSHOT);
+      merges.push(m.ms);
+      imports.push(i.ms);
+      longest = Math.max(longest, m.longestTask, i.longestTask);
+    }
+    report('merge.100x3y.chromium', median(merges), 'ms');
+    report('import.100x3y.chromium', median(imports), 'ms');
+    // 0 when no task of the page took over 50 ms (the browser reports only those).
+    report('snapshot.mainThreadLongestTask.chromium', longest, 'ms');
+  } finally {
+    await context.close();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+const only = process.argv[2];
+if (only !== '--chromium-only') await benchNode();
+if (only !== '--node-only') await benchChromium();
