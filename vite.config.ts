@@ -118,6 +118,15 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // The app starts offline: every unknown path opens the app, which routes by itself.
         navigateFallback: '/index.html',
+        // The home-screen widget's pictures and entries, which the app keeps in Cache Storage.
+        navigateFallbackDenylist: [/^\/widget\//],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/widget/'),
+            handler: 'CacheOnly',
+            options: { cacheName: 'vemu-widget' },
+          },
+        ],
         cleanupOutdatedCaches: true,
         // A new version takes over at once, and the first visit is already served by it.
         skipWaiting: true,

@@ -20,6 +20,7 @@ import type { BackupService } from '../services/backup-service';
 import type { SyncScheduler } from '../services/sync-manager';
 import type { UIFeedbackService } from '../services/ui-feedback-service';
 import { WidgetUpdateHelper } from '../helpers/widget-update-helper';
+import { HomeWidgetService } from '../services/home-widget-service';
 import { type AllStatistics, Statistics } from '../statistics/statistics';
 import type { ViewContext } from '../view-context';
 import { Habit } from './habit';
@@ -181,7 +182,7 @@ export class HabitsManager {
       setHabitNotification: setHabitReminder,
       disableHabitNotification: disableHabitReminder,
     };
-    this.homeWidgetService = options.homeWidgetService ?? null;
+    this.homeWidgetService = options.homeWidgetService ?? { initialize: () => HomeWidgetService.initialize() };
     this.updateWidget = options.updateWidget ?? ((context, habits) => WidgetUpdateHelper.updateHomeWidget(context, habits));
     this.afterFrame = options.afterFrame ?? defaultAfterFrame;
     this.timers = options.timers ?? GLOBAL_TIMERS;

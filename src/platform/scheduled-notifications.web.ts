@@ -4,6 +4,7 @@
 // Reminders therefore fire only while a page of the app is open somewhere.
 
 import {
+  MemoryEntryStore,
   NotificationScheduler,
   type Entry,
   type EntryStore,
@@ -109,7 +110,8 @@ let instance: ScheduledNotifications | null = null;
 
 export function getScheduledNotifications(): ScheduledNotifications {
   return (instance ??= new NotificationScheduler({
-    store: new IndexedDbEntryStore(),
+    // Without IndexedDB (some private modes) the list lives as long as the page.
+    store: typeof indexedDB === 'undefined' ? new MemoryEntryStore() : new IndexedDbEntryStore(),
     deliver,
     now: () => Date.now(),
     setTimer: (fn, ms) => setTimeout(fn, ms),
