@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeFrame, encodeFrame, parseRowFilter, rowMatches } from './phoenix';
+import { decodeFrame, encodeFrame, parseRowFilter, rowMatches } from './phoenix.js';
 
 describe('Phoenix frames', () => {
   it('reads and writes the array frames of vsn 2.0.0 and the objects of 1.0.0', () => {

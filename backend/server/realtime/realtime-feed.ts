@@ -1,4 +1,4 @@
-import type { ColumnInfo, RealtimeHub, RowChange } from './realtime-hub';
+import type { ColumnInfo, RealtimeHub, RowChange } from './realtime-hub.js';
 
 export interface FeedSql {
   query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<{ rows: T[] }>;

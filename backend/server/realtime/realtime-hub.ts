@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import { decodeFrame, encodeFrame, parseRowFilter, rowMatches, type PhoenixMessage, type RowFilter, type Vsn } from './phoenix';
+import { decodeFrame, encodeFrame, parseRowFilter, rowMatches, type PhoenixMessage, type RowFilter, type Vsn } from './phoenix.js';
 
 export interface RealtimeClaims {
   role: string;
