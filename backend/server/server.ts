@@ -18,6 +18,8 @@ export interface ApiHost {
   readonly http: Server;
   /** Runs at shutdown, after the last request and before the engine closes. */
   onClose(fn: () => Promise<void> | void): void;
+  /** Runs as soon as the server stops taking requests: ends long-lived connections (WebSockets), which the HTTP server would wait for. */
+  onStopping(fn: () => Promise<void> | void): void;
 }
 
 export type Api = (host: ApiHost) => Promise<void> | void;
@@ -92,7 +94,8 @@ export async function startBackend(options: StartOptions = {}): Promise<BackendS
   http.keepAliveTimeout = 5000;
 
   const closers: (() => Promise<void> | void)[] = [];
-  const host: ApiHost = { router, services, http, onClose: (fn) => void closers.push(fn) };
+  const stoppers: (() => Promise<void> | void)[] = [];
+  const host: ApiHost = { router, services, http, onClose: (fn) => void closers.push(fn), onStopping: (fn) => void stoppers.push(fn) };
   try {
     for (const api of apis) await api(host);
     await new Promise<void>((resolve, reject) => {
@@ -123,6 +126,7 @@ export async function startBackend(options: StartOptions = {}): Promise<BackendS
     stop() {
       stopping ??= (async () => {
         const closed = new Promise<void>((resolve) => http.close(() => resolve()));
+        for (const fn of stoppers) await Promise.resolve(fn()).catch(() => {});
         http.closeIdleConnections();
         if (inFlight > 0) {
           await Promise.race([new Promise<void>((resolve) => (drained = resolve)), new Promise((r) => setTimeout(r, 5000))]);
