@@ -6,7 +6,7 @@ import type { Api } from '../server.js';
 import { RealtimeFeed } from './realtime-feed.js';
 import { RealtimeHub, type RealtimeClaims } from './realtime-hub.js';
 
-export const mountRealtime: Api = async ({ http, services, onClose }) => {
+export const mountRealtime: Api = async ({ http, services, onClose, onStopping }) => {
   const { engine, keys, config } = services;
   const feed = new RealtimeFeed({ asServer: (work) => engine.transaction(null, work), listen: (c, f) => engine.listen(c, f) });
   const hub = new RealtimeHub({
@@ -30,8 +30,6 @@ export const mountRealtime: Api = async ({ http, services, onClose }) => {
   http.on('upgrade', (req, socket, head) => {
     if (!hub.handleUpgrade(req, socket, head)) socket.destroy();
   });
-  onClose(async () => {
-    await feed.stop();
-    await hub.close();
-  });
+  onStopping(() => hub.close());
+  onClose(() => feed.stop());
 };

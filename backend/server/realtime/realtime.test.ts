@@ -88,9 +88,10 @@ describe('realtime changes of profiles', () => {
   });
 
   it('sends nothing on a token that has expired since the join', async () => {
-    const shortLived = await makeUser(s, 1);
+    const shortLived = await makeUser(s, 2);
     const seen = await follow(clientWithToken(s, shortLived.token), shortLived.id);
-    await new Promise((r) => setTimeout(r, 1100));
+    const { exp } = JSON.parse(Buffer.from(shortLived.token.split('.')[1], 'base64url').toString()) as { exp: number };
+    await new Promise((r) => setTimeout(r, exp * 1000 - Date.now() + 50));
     await push(shortLived, 0);
     await settle();
     expect(seen.versions).toEqual([]);
