@@ -9,6 +9,7 @@ import type { VemuModelApi } from './model/vemu-model-api';
 import { AppRouter, PageStackKey, type PageStackController } from './navigation/app-router';
 import { AppStateManager } from './navigation/app-state-manager';
 import type { AuthErrorListener, AuthListener, AuthSubscription } from './services/backend-client';
+import { FailureNotice } from './services/failure-notice';
 import { ServiceLocator } from './services/service-locator';
 import { MessengerKey } from './services/ui-feedback-service';
 import { SettingsManager } from './settings/settings-manager';
@@ -139,6 +140,9 @@ export class VemuState {
       step = 'other';
       const locator = o.serviceLocator ?? ServiceLocator.instance;
       locator.initialize(model, this._messengerKey, this._settingsManager);
+      const feedback = locator.uiFeedbackService;
+      const settingsFailures = new FailureNotice((text) => feedback.showError(text), () => this.now().getTime());
+      this._settingsManager.onSaveFailed = (e) => settingsFailures.report(e);
       const factory = locator.repositoryFactory;
       const habitsOptions: HabitsManagerOptions = {
         backupService: locator.backupService,

@@ -108,12 +108,12 @@ describe('before the first load', () => {
 });
 
 describe('the accessor', () => {
-  test('has one member per shown key: 329, 27 of them taking arguments', () => {
+  test('has one member per shown key: 330, 27 of them taking arguments', () => {
     const { getters, methods } = accessorKeys();
     const unread = new Set(UNREAD_KEYS);
     const english = Object.keys(englishMessages).filter((k) => !unread.has(k));
     expect([...getters, ...methods].sort()).toEqual(english.sort());
-    expect(getters.length + methods.length).toBe(329);
+    expect(getters.length + methods.length).toBe(330);
     expect(methods.length).toBe(27);
     for (const k of methods) expect(typeof (englishMessages as Record<string, unknown>)[k]).toBe('function');
   });

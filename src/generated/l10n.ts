@@ -1421,6 +1421,11 @@ export class S {
     return lookupMessage(en.statistics, 'statistics', NO_ARGS);
   }
 
+  /** "Your device's storage is full. Free up some space and try again." (English in every locale) */
+  get storageFullFreeSpace(): string {
+    return lookupMessage(en.storageFullFreeSpace, 'storageFullFreeSpace', NO_ARGS);
+  }
+
   /** "Successful" */
   get successful(): string {
     return lookupMessage(en.successful, 'successful', NO_ARGS);

@@ -1,6 +1,7 @@
 // The habit editor: one page that creates a habit ("/createHabit") or edits a stored one
-// ("/editHabit"). Save hands the form to the habits manager and closes the page without waiting;
-// the editor itself writes neither the database nor reminders.
+// ("/editHabit"). Save hands the form to the habits manager and closes the page once the habit is
+// stored; when it cannot be stored the page stays open with what was typed (the manager has said
+// why). The editor itself writes neither the database nor reminders.
 
 import { forwardRef, useEffect, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
 import Accordion from '@mui/material/Accordion';
@@ -125,17 +126,27 @@ export function EditHabitScreen({ editedHabit, back, pop }: PageProps) {
       return;
     }
     const inputs = { form, decimalMark, currentCategories: storeCategories, removedCategoryIds: deletedCategories.current };
-    if (!habit) {
-      void manager.addHabit(newHabitFields(inputs)).catch((e) => console.debug('Error adding habit: ', e));
-    } else {
+    // No second save, nor a delete, while this one is being stored.
+    closed.current = true;
+    const stored = async (): Promise<boolean> => {
+      if (!habit) return (await manager.addHabit(newHabitFields(inputs))) !== null;
       const data = editedHabitData(inputs, habit);
-      manager.editHabit(data);
+      if (!(await manager.editHabit(data))) return false;
       if (habit.id !== null) {
         manager.updateHabitCategories(habit.id, data.categories).catch((e) => console.debug('Error linking categories: ', e));
       }
-    }
-    closed.current = true;
-    pop();
+      return true;
+    };
+    stored().then(
+      (ok) => {
+        if (ok && live.current) pop();
+        else closed.current = false;
+      },
+      (e) => {
+        console.debug('Error saving habit: ', e);
+        closed.current = false;
+      },
+    );
   };
 
   const remove = () => {

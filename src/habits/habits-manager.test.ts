@@ -276,7 +276,7 @@ describe('adding and editing', () => {
     expect(t.reminders.setHabitNotification).toHaveBeenCalledWith(id, { hour: 7, minute: 30 }, 'Run');
     await vi.waitFor(async () => expect((await t.model.getAllHabits())[1].categories.map((c) => c.title)).toEqual(['Health']));
     expect((await t.model.getAllHabits())[1]).toMatchObject({ title: 'Run', position: 1 });
-    expect(t.sync.scheduleSync).toHaveBeenCalledTimes(2); // the habit, then its links
+    await vi.waitFor(() => expect(t.sync.scheduleSync).toHaveBeenCalledTimes(2)); // the habit, then its links
     t.flushFrames();
     expect(t.widget).toHaveBeenCalledTimes(1);
 
@@ -600,6 +600,169 @@ describe('day marks', () => {
     expect(t.sync.scheduleSync).toHaveBeenCalledTimes(2);
     t.flushFrames();
     expect(t.widget).toHaveBeenCalledTimes(1); // both refreshes fall in one frame
+  });
+});
+
+describe('writes that fail', () => {
+  const DAY = dayKey(2024, 3, 5);
+  const UNEXPECTED = 'An unexpected error occurred. Please try again.';
+  const FULL = "Your device's storage is full. Free up some space and try again.";
+  const refuseWrites = (t: Setup) => t.conn.run('PRAGMA query_only = 1');
+  const allowWrites = (t: Setup) => t.conn.run('PRAGMA query_only = 0');
+
+  /** What the day button does: tell the manager, then change the card's map. */
+  function tap(t: Setup, card: Habit, event: DayEvent | null): void {
+    const id = card.habitData.id!;
+    if (event) {
+      t.manager.addEvent(id, DAY, event);
+      card.habitData.events.set(DAY, event);
+    } else {
+      t.manager.deleteEvent(id, DAY);
+      card.habitData.events.delete(DAY);
+    }
+  }
+
+  /** Settles every write started so far (the database answers in order). */
+  const settled = async (t: Setup) => {
+    await t.model.getAllHabits();
+    await new Promise((r) => setTimeout(r, 0));
+  };
+
+  it('failed taps return the day to what is stored, put the reminder and widget back, and say so once', async () => {
+    const t = await setup({ habits: ['A'] });
+    await ready(t);
+    const card = t.manager.allHabits[0];
+    const id = card.habitData.id!;
+    tap(t, card, [DayType.fail, '']);
+    await settled(t);
+    refuseWrites(t);
+    const version = card.getVersion();
+    tap(t, card, [DayType.check, '']);
+    tap(t, card, null);
+    tap(t, card, [DayType.skip, '']);
+    await settled(t);
+    expect(card.habitData.events.get(DAY)).toEqual([DayType.fail, '']);
+    expect(card.getVersion()).toBeGreaterThan(version);
+    // The revert tells the reminders the stored mark again, after the failed writes' own calls.
+    expect(vi.mocked(t.notifications.handleHabitEventAdded).mock.lastCall).toEqual([id, DAY, [DayType.fail, '']]);
+    t.flushFrames();
+    expect(t.widget).toHaveBeenCalled();
+    expect(t.feedback.showError.mock.calls).toEqual([[UNEXPECTED]]);
+    allowWrites(t);
+    expect([...(await t.model.getAllHabits())[0].events]).toEqual([[DAY, [DayType.fail, '']]]);
+  });
+
+  it('a day never seen marked goes back to empty', async () => {
+    const t = await setup({ habits: ['A'] });
+    await ready(t);
+    const card = t.manager.allHabits[0];
+    refuseWrites(t);
+    tap(t, card, [DayType.check, '']);
+    await settled(t);
+    expect(card.habitData.events.has(DAY)).toBe(false);
+    expect(t.notifications.handleHabitEventDeleted).toHaveBeenLastCalledWith(card.habitData.id, DAY);
+  });
+
+  // Writes finish in the order they were started; only the newest one's outcome may change the card.
+  it.each([
+    ['the older fails, the newer succeeds: the newer stays', ['fail', 'ok'], [DayType.skip, '']],
+    ['the older succeeds, the newer fails: back to the older', ['ok', 'fail'], [DayType.check, '']],
+    ['both fail: back to what was there before', ['fail', 'fail'], undefined],
+  ] as const)('two taps on one day, %s', async (_name, outcomes, shown) => {
+    const t = await setup({ habits: ['A'] });
+    await ready(t);
+    const card = t.manager.allHabits[0];
+    const insert = t.manager.eventRepository.insertEvent.bind(t.manager.eventRepository);
+    const gates: (() => void)[] = [];
+    let call = 0;
+    vi.spyOn(t.manager.eventRepository, 'insertEvent').mockImplementation(async (...args) => {
+      const outcome = outcomes[call++];
+      await new Promise<void>((release) => gates.push(release));
+      if (outcome === 'fail') throw new Error('disk gone');
+      return insert(...args);
+    });
+    tap(t, card, [DayType.check, '']);
+    tap(t, card, [DayType.skip, '']);
+    await vi.waitFor(() => expect(gates).toHaveLength(2));
+    gates[0]();
+    await settled(t);
+    // The older write's outcome alone never changes what is shown.
+    expect(card.habitData.events.get(DAY)).toEqual([DayType.skip, '']);
+    gates[1]();
+    await settled(t);
+    expect(card.habitData.events.get(DAY)).toEqual(shown);
+  });
+
+  it('a failed edit returns the card to its stored fields and reminder, and answers false', async () => {
+    const t = await setup({ habits: ['A'] });
+    await ready(t);
+    const card = t.manager.allHabits[0];
+    refuseWrites(t);
+    const edited = { ...card.habitData, title: 'Renamed', notification: true };
+    const stored = t.manager.editHabit(edited);
+    expect(card.habitData.title).toBe('Renamed');
+    expect(await stored).toBe(false);
+    expect(card.habitData).toMatchObject({ title: 'A', notification: false });
+    expect(t.reminders.disableHabitNotification).toHaveBeenLastCalledWith(card.habitData.id);
+    expect(t.feedback.showError).toHaveBeenCalledWith(UNEXPECTED);
+    allowWrites(t);
+    expect(await t.manager.editHabit({ ...card.habitData, title: 'Renamed' })).toBe(true);
+    expect(await storedTitles(t.model)).toEqual(['Renamed']);
+  });
+
+  it('archiving, reordering and deleting that fail leave the list as it is stored', async () => {
+    const t = await setup({ habits: ['A', 'B', 'C'] });
+    await ready(t);
+    refuseWrites(t);
+    const [a, b] = t.manager.allHabits;
+    t.manager.archiveHabit(a.habitData.id!);
+    t.manager.reorderList(0, 3);
+    await settled(t);
+    expect(a.habitData.archived).toBe(false);
+    expect(titles(t.manager.allHabits)).toEqual(['A', 'B', 'C']);
+    expect(positions(t.manager.allHabits)).toEqual([0, 1, 2]);
+
+    vi.useFakeTimers();
+    try {
+      t.manager.deleteHabit(b.habitData.id!);
+      expect(titles(t.manager.allHabits)).toEqual(['A', 'C']);
+      await vi.advanceTimersByTimeAsync(4000);
+    } finally {
+      vi.useRealTimers();
+    }
+    await settled(t);
+    expect(titles(t.manager.allHabits)).toEqual(['A', 'B', 'C']);
+    allowWrites(t);
+    expect(await storedTitles(t.model)).toEqual(['A', 'B', 'C']);
+    expect(t.feedback.showError).toHaveBeenCalledWith(UNEXPECTED);
+  });
+
+  it('a full database is named as such; a habit or category it cannot take is not kept', async () => {
+    const t = await setup({ habits: ['A'] });
+    await ready(t);
+    t.conn.run(`PRAGMA max_page_count = ${Number(t.conn.value('PRAGMA page_count'))}`);
+    const long = 'x'.repeat(20_000);
+    expect(await t.manager.addHabit(fields('Run', { cue: long }))).toBeNull();
+    expect(await t.manager.addCategory(long, 1, null)).toBeNull();
+    expect(titles(t.manager.allHabits)).toEqual(['A']);
+    expect(t.manager.allCategories).toEqual([]);
+    expect(t.feedback.showError.mock.calls).toEqual([[FULL]]);
+  });
+
+  it('a category change that fails changes nothing and reaches the screen in words', async () => {
+    const t = await setup({ habits: ['A'] });
+    await ready(t);
+    const work = (await t.manager.addCategory('Work', 1, null))!;
+    const card = t.manager.allHabits[0];
+    await t.manager.updateHabitCategories(card.habitData.id!, [work]);
+    refuseWrites(t);
+    await expect(t.manager.updateCategory({ ...work, title: 'Job' })).rejects.toThrow(UNEXPECTED);
+    await expect(t.manager.deleteCategory(work.id!)).rejects.toThrow(UNEXPECTED);
+    expect(t.manager.allCategories).toEqual([work]);
+    // The editor shows the new links before they are written: a failure takes the stored ones back.
+    t.manager.editHabit({ ...card.habitData, categories: [] });
+    await t.manager.updateHabitCategories(card.habitData.id!, []);
+    expect(card.habitData.categories.map((c) => c.title)).toEqual(['Work']);
   });
 });
 

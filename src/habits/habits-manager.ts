@@ -4,9 +4,22 @@
 //
 // Storing or removing a day mark does not notify: the day button has already changed the card's
 // marks and asks the card itself to redraw (`Habit.refresh`).
+//
+// A write that fails is never left showing as done: the card returns to what is stored (unless a
+// newer write of the same day or habit is still to come, which decides instead), what the write
+// set off (today's reminder, the widget) is put back, and the user is told.
 
 import { S } from '../generated/l10n';
-import { type Category, type DayEvent, type HabitData, newCategory, newHabitData, setEvent } from '../model/records';
+import {
+  type Category,
+  type DayEvent,
+  type HabitData,
+  deleteEvent as removeMark,
+  getEvent,
+  newCategory,
+  newHabitData,
+  setEvent,
+} from '../model/records';
 import {
   disableHabitNotification as disableHabitReminder,
   setHabitNotification as setHabitReminder,
@@ -15,6 +28,7 @@ import {
 import type { CategoryRepository } from '../repositories/category-repository';
 import type { EventRepository } from '../repositories/event-repository';
 import type { HabitRepository } from '../repositories/habit-repository';
+import { FailureNotice, writeFailureText } from '../services/failure-notice';
 import type { NotificationService } from '../services/notification-service';
 import type { BackupService } from '../services/backup-service';
 import type { SyncScheduler } from '../services/sync-manager';
@@ -42,6 +56,45 @@ export const MARKS_CHUNK = 25;
 
 /** The daily reminder's id; no habit may ever hold it. */
 const APP_REMINDER_ID = 0;
+
+/** The fields of a habit's row that the screens change (the order aside). */
+const ROW_FIELDS = [
+  'title',
+  'twoDayRule',
+  'cue',
+  'routine',
+  'reward',
+  'showReward',
+  'advanced',
+  'notification',
+  'notTime',
+  'sanction',
+  'showSanction',
+  'accountant',
+  'habitType',
+  'targetValue',
+  'partialValue',
+  'unit',
+  'categories',
+  'archived',
+] as const satisfies readonly (keyof HabitData)[];
+
+type RowFields = Pick<HabitData, (typeof ROW_FIELDS)[number]>;
+
+function rowFieldsOf(data: HabitData): RowFields {
+  const fields = {} as Record<string, unknown>;
+  for (const key of ROW_FIELDS) fields[key] = data[key];
+  return fields as RowFields;
+}
+
+/** The writes in flight for one day's mark or one habit's row. */
+interface Writes<T> {
+  /** What the store holds: the state before the first of them, then each one that succeeded. */
+  stored: T;
+  /** The newest write started; only its failure may revert. */
+  latest: number;
+  pending: number;
+}
 
 /** The fields a new habit is made from, by their `HabitData` names. */
 export type NewHabitFields = Pick<
@@ -168,6 +221,14 @@ export class HabitsManager {
   private reloadsRunning = 0;
   /** Cards added while a reload was reading: a read from before the insert must not drop them. */
   private addedDuringReload: Habit[] = [];
+  /** Day-mark writes in flight, by habit id and day. */
+  private readonly dayWrites = new Map<string, Writes<DayEvent | undefined>>();
+  /** Row writes in flight, by habit id. */
+  private readonly rowWrites = new Map<number, Writes<RowFields>>();
+  private writeCount = 0;
+  /** Changes with every change of the list's order, so a failed reorder never undoes a later one. */
+  private orderVersion = 0;
+  private readonly failures: FailureNotice;
 
   constructor(options: HabitsManagerOptions) {
     this.habitRepository = options.habitRepository;
@@ -189,6 +250,7 @@ export class HabitsManager {
     this.calculateStatistics = options.calculateStatistics ?? ((habits) => Statistics.calculateStatistics(habits));
     this.debug = options.debug ?? ((...args) => console.debug(...args));
     this.lastCheckedDate = this.now();
+    this.failures = new FailureNotice((text) => this.uiFeedbackService.showError(text), () => this.now().getTime());
     this.snapshot = this.makeSnapshot();
   }
 
@@ -406,16 +468,18 @@ export class HabitsManager {
     const data = newHabitData({ ...fields, categories: [...fields.categories], events: new Map(), position: this.allHabits.length });
     const card = new Habit(data);
     let id: number = 0;
+    let failure: unknown = null;
     try {
       id = await this.habitRepository.createHabit(data);
     } catch (e) {
-      this.debug('Error creating habit: ', e);
+      failure = e;
     }
     if (!isStoredId(id)) {
-      this.uiFeedbackService.showError(this.text(() => S.current.unexpectedErrorPleaseTryAgain, 'An unexpected error occurred. Please try again.'));
+      this.reportWriteFailure('createHabit', failure ?? new Error(`No id for the new habit: ${String(id)}`));
       return null;
     }
     card.setId(id);
+    this.orderVersion++;
     // A reload that read after the insert may already hold this habit.
     const shown = this.findHabitById(id) ?? card;
     if (shown === card) {
@@ -434,11 +498,15 @@ export class HabitsManager {
     return shown;
   }
 
-  /** Copies the habit's editable fields into its card and writes the row. */
-  editHabit(habitData: HabitData): void {
+  /**
+   * Copies the habit's editable fields into its card and writes the row. Memory changes at once;
+   * the answer says whether the row was stored (when not, the card is back to what is stored).
+   */
+  editHabit(habitData: HabitData): Promise<boolean> {
     const card = this.findHabitById(habitData.id);
-    if (!card) return;
+    if (!card) return Promise.resolve(false);
     const d = card.habitData;
+    const before = rowFieldsOf(d);
     if (d !== habitData) {
       d.title = habitData.title;
       d.twoDayRule = habitData.twoDayRule;
@@ -459,14 +527,13 @@ export class HabitsManager {
       d.categories = habitData.categories;
       d.archived = habitData.archived;
     }
-    this.write('updateHabit', () => this.habitRepository.updateHabit(d));
-    // An archived habit stays silent until it is unarchived.
-    if (d.notification && !d.archived) this.setReminder(d);
-    else this.disableReminder(d.id);
+    const stored = this.writeRow(card, before);
+    this.syncReminder(d);
     this.notifyListeners();
     // The title, target and archived flag all show on the widget.
     this._updateHomeWidgetAsync();
     this.scheduleSync();
+    return stored;
   }
 
   /** The last card with that id, or null. */
@@ -488,6 +555,7 @@ export class HabitsManager {
     if (!card) return;
     this.deletedHabit = card;
     this.allHabits.splice(this.allHabits.lastIndexOf(card), 1);
+    this.orderVersion++;
     this.toDelete.push(card);
     this.timers.setTimeout(() => {
       this.dueForDeletion.add(card);
@@ -517,18 +585,43 @@ export class HabitsManager {
     if (!this.deletedHabit || this.allHabits.includes(card)) return;
     const rowDeleted = queued < 0 && (this.deleting.has(card) || this.deletedRows.has(card));
     if (queued < 0 && !rowDeleted) return;
-    const at = card.habitData.position;
-    if (at >= 0 && at < this.allHabits.length) this.allHabits.splice(at, 0, card);
-    else this.allHabits.push(card);
-    this.updateOrder();
+    this.putBack(card);
     if (rowDeleted) {
       this.deletedRows.delete(card);
+      const deletedAt = card.habitData.deletedAt;
       card.habitData.deletedAt = null;
       // Written after the delete (the model runs writes in order), so the row ends up alive.
-      this.write('updateHabit', () => this.habitRepository.updateHabit(card.habitData));
+      this.habitRepository.updateHabit(card.habitData).catch((e) => {
+        // The row stays deleted: so must the card.
+        card.habitData.deletedAt = deletedAt;
+        this.deletedRows.add(card);
+        this.takeOut(card);
+        this.reportWriteFailure('updateHabit', e);
+      });
       if (card.habitData.notification && !card.habitData.archived) this.setReminder(card.habitData);
       this.scheduleSync();
     }
+    this.notifyListeners();
+    this._updateHomeWidgetAsync();
+  }
+
+  /** Puts a removed card back at its old place. */
+  private putBack(card: Habit): void {
+    const at = card.habitData.position;
+    if (at >= 0 && at < this.allHabits.length) this.allHabits.splice(at, 0, card);
+    else this.allHabits.push(card);
+    this.orderVersion++;
+    this.updateOrder();
+  }
+
+  /** Takes a card off the list again after the write that brought it back failed. */
+  private takeOut(card: Habit): void {
+    const at = this.allHabits.indexOf(card);
+    if (at < 0) return;
+    this.allHabits.splice(at, 1);
+    this.orderVersion++;
+    this.updateOrder();
+    this.disableReminder(card.habitData.id);
     this.notifyListeners();
     this._updateHomeWidgetAsync();
   }
@@ -544,18 +637,28 @@ export class HabitsManager {
     this.toDelete.splice(this.toDelete.indexOf(target), 1);
     this.deleting.add(target);
     const id = target.habitData.id;
+    let failed = false;
     try {
       if (isStoredId(id)) {
         this.disableReminder(id);
         await this.habitRepository.deleteHabit(id);
       }
     } catch (e) {
-      this.debug('Error deleting habit: ', e);
+      failed = true;
+      // The row is still there: so is the card, with its reminder.
+      if (!this.allHabits.includes(target)) {
+        if (this.deletedHabit === target) this.deletedHabit = null;
+        this.putBack(target);
+        if (target.habitData.notification && !target.habitData.archived) this.setReminder(target.habitData);
+        this.notifyListeners();
+        this._updateHomeWidgetAsync();
+      }
+      this.reportWriteFailure('deleteHabit', e);
     } finally {
       this.deleting.delete(target);
     }
     // An undo while the delete was being written has already restored the row.
-    if (!this.allHabits.includes(target)) this.deletedRows.add(target);
+    if (!failed && !this.allHabits.includes(target)) this.deletedRows.add(target);
     this.scheduleSync();
     if (this.toDelete.length > 0) this.timers.setTimeout(() => void this.deleteFromDB(), DELETE_REPEAT_MS);
   }
@@ -565,8 +668,9 @@ export class HabitsManager {
   archiveHabit(id: number): void {
     const card = this.findHabitById(id);
     if (!card) return;
+    const before = rowFieldsOf(card.habitData);
     card.habitData.archived = true;
-    this.write('updateHabit', () => this.habitRepository.updateHabit(card.habitData));
+    void this.writeRow(card, before);
     this.disableReminder(id);
     this.uiFeedbackService.showMessageWithAction(
       this.text(() => S.current.undo, 'Undo'),
@@ -582,8 +686,9 @@ export class HabitsManager {
   unarchiveHabit(id: number): void {
     const card = this.findHabitById(id);
     if (!card) return;
+    const before = rowFieldsOf(card.habitData);
     card.habitData.archived = false;
-    this.write('updateHabit', () => this.habitRepository.updateHabit(card.habitData));
+    void this.writeRow(card, before);
     if (card.habitData.notification) this.setReminder(card.habitData);
     this.uiFeedbackService.showSuccess(this.text(() => S.current.habitUnarchived, 'Habit unarchived'));
     this.notifyListeners();
@@ -608,12 +713,25 @@ export class HabitsManager {
   /** Moves a card as a drag-and-drop list reports it: the new index counts the card at its old place. */
   reorderList(oldIndex: number, newIndex: number): void {
     if (!Number.isInteger(oldIndex) || oldIndex < 0 || oldIndex >= this.allHabits.length) return;
+    const previous = [...this.allHabits];
     const [card] = this.allHabits.splice(oldIndex, 1);
     let at = newIndex > oldIndex ? newIndex - 1 : newIndex;
     at = Math.max(0, Math.min(this.allHabits.length, Math.trunc(at)));
     this.allHabits.splice(at, 0, card);
     this.updateOrder();
-    this.write('updateHabitsOrder', () => this.habitRepository.updateHabitsOrder(this.allHabits.map((h) => h.habitData)));
+    const version = ++this.orderVersion;
+    this.habitRepository.updateHabitsOrder(this.allHabits.map((h) => h.habitData)).catch((e) => {
+      // The stored order is the one before, unless the list has changed again since.
+      if (this.orderVersion === version) {
+        const shown = new Set(this.allHabits);
+        const restored = previous.filter((h) => shown.has(h));
+        this.allHabits = [...restored, ...this.allHabits.filter((h) => !restored.includes(h))];
+        this.orderVersion++;
+        this.updateOrder();
+        this.notifyListeners();
+      }
+      this.reportWriteFailure('updateHabitsOrder', e);
+    });
     this.notifyListeners();
     this.scheduleSync();
   }
@@ -628,23 +746,128 @@ export class HabitsManager {
   // --- day marks ---
 
   /**
-   * Stores a day mark (the card's map already holds it). The card redraws itself, so listeners
-   * are not told.
+   * Stores a day mark. Called before the card's map takes the new mark, so the mark it replaces
+   * is known should the write fail. The card redraws itself, so listeners are not told.
    */
   addEvent(habitId: number, date: number, event: DayEvent): void {
     if (!isStoredId(habitId)) return;
-    this.write('insertEvent', () => this.eventRepository.insertEvent(habitId, date, event));
-    this.guarded('Error rescheduling notification: ', () => this.notificationService.handleHabitEventAdded(habitId, date, event));
+    this.writeDay(habitId, date, event, () => this.eventRepository.insertEvent(habitId, date, event));
+    this.moveReminderFor(habitId, date, event);
     this._updateHomeWidgetAsync();
     this.scheduleSync();
   }
 
+  /** Removes a day mark; called, like `addEvent`, before the card's map loses it. */
   deleteEvent(habitId: number, date: number): void {
     if (!isStoredId(habitId)) return;
-    this.write('deleteEvent', () => this.eventRepository.deleteEvent(habitId, date));
-    this.guarded('Error rescheduling notification: ', () => this.notificationService.handleHabitEventDeleted(habitId, date));
+    this.writeDay(habitId, date, undefined, () => this.eventRepository.deleteEvent(habitId, date));
+    this.moveReminderFor(habitId, date, undefined);
     this._updateHomeWidgetAsync();
     this.scheduleSync();
+  }
+
+  /** Today's reminder follows the day's mark (a check moves it to tomorrow, no mark re-arms it). */
+  private moveReminderFor(habitId: number, date: number, event: DayEvent | undefined): void {
+    this.guarded('Error rescheduling notification: ', () =>
+      event === undefined
+        ? this.notificationService.handleHabitEventDeleted(habitId, date)
+        : this.notificationService.handleHabitEventAdded(habitId, date, event),
+    );
+  }
+
+  /** The card that holds the habit, also while it waits for its delete. */
+  private cardOf(habitId: number): Habit | null {
+    return this.findHabitById(habitId) ?? this.toDelete.find((h) => h.habitData.id === habitId) ?? null;
+  }
+
+  private writeDay(habitId: number, date: number, value: DayEvent | undefined, start: () => Promise<unknown>): void {
+    const key = `${habitId}:${date}`;
+    let writes = this.dayWrites.get(key);
+    if (!writes) {
+      const card = this.cardOf(habitId);
+      writes = { stored: card ? getEvent(card.habitData.events, date) : undefined, latest: 0, pending: 0 };
+      this.dayWrites.set(key, writes);
+    }
+    const entry = writes;
+    const seq = ++this.writeCount;
+    entry.latest = seq;
+    entry.pending++;
+    void this.settle(start).then((failure) => {
+      entry.pending--;
+      if (failure === null) entry.stored = value;
+      else if (entry.latest === seq) this.revertDay(habitId, date, entry.stored, failure.error);
+      else this.debug('A day mark write failed; a newer one decides: ', failure.error);
+      if (entry.pending === 0 && this.dayWrites.get(key) === entry) this.dayWrites.delete(key);
+    });
+  }
+
+  private revertDay(habitId: number, date: number, stored: DayEvent | undefined, error: unknown): void {
+    const card = this.cardOf(habitId);
+    if (card) {
+      if (stored === undefined) removeMark(card.habitData.events, date);
+      else setEvent(card.habitData.events, date, stored);
+      card.refresh();
+    }
+    this.moveReminderFor(habitId, date, stored);
+    this._updateHomeWidgetAsync();
+    this.reportWriteFailure('day mark', error);
+  }
+
+  /**
+   * Writes a habit's row, `before` being its fields before this change. Answers whether it was
+   * stored; when not, and no newer write of the row is to come, the card gets the stored fields back.
+   */
+  private writeRow(card: Habit, before: RowFields): Promise<boolean> {
+    const id = card.habitData.id;
+    if (!isStoredId(id)) return Promise.resolve(false);
+    let writes = this.rowWrites.get(id);
+    if (!writes) {
+      writes = { stored: before, latest: 0, pending: 0 };
+      this.rowWrites.set(id, writes);
+    }
+    const entry = writes;
+    const seq = ++this.writeCount;
+    entry.latest = seq;
+    entry.pending++;
+    const written = rowFieldsOf(card.habitData);
+    return this.settle(() => this.habitRepository.updateHabit(card.habitData)).then((failure) => {
+      entry.pending--;
+      if (entry.pending === 0 && this.rowWrites.get(id) === entry) this.rowWrites.delete(id);
+      if (failure === null) {
+        entry.stored = written;
+        return true;
+      }
+      if (entry.latest === seq) {
+        Object.assign(card.habitData, entry.stored);
+        this.syncReminder(card.habitData);
+        this.notifyListeners();
+        this._updateHomeWidgetAsync();
+      }
+      this.reportWriteFailure('updateHabit', failure.error);
+      return false;
+    });
+  }
+
+  /** The habit's reminder as its fields say: an archived habit stays silent until it is unarchived. */
+  private syncReminder(data: HabitData): void {
+    if (data.notification && !data.archived) this.setReminder(data);
+    else this.disableReminder(data.id);
+  }
+
+  /** Runs a write; answers null when it succeeded, else its error. */
+  private async settle(start: () => Promise<unknown>): Promise<{ error: unknown } | null> {
+    try {
+      await start();
+      return null;
+    } catch (error) {
+      return { error };
+    }
+  }
+
+  /** Tells the user a write failed: that the storage is full, where that is the cause. */
+  private reportWriteFailure(name: string, error: unknown): void {
+    this.debug(`Error in ${name}: `, error);
+    if (!this.disposed) this.failures.report(error);
   }
 
   // --- categories ---
@@ -653,13 +876,14 @@ export class HabitsManager {
   async addCategory(title: string, iconCodePoint: number, fontFamily: string | null): Promise<Category | null> {
     const category = newCategory({ title, iconCodePoint, fontFamily });
     let id: number = 0;
+    let failure: unknown = null;
     try {
       id = await this.categoryRepository.createCategory(category);
     } catch (e) {
-      this.debug('Error creating category: ', e);
+      failure = e;
     }
     if (!isStoredId(id)) {
-      this.uiFeedbackService.showError(this.text(() => S.current.unexpectedErrorPleaseTryAgain, 'An unexpected error occurred. Please try again.'));
+      this.reportWriteFailure('createCategory', failure ?? new Error(`No id for the new category: ${String(id)}`));
       return null;
     }
     category.id = id;
@@ -669,16 +893,18 @@ export class HabitsManager {
     return category;
   }
 
+  /** Stores a changed category; when that fails nothing changes and the failure passes to the caller. */
   async updateCategory(category: Category): Promise<void> {
-    await this.awaitWrite('updateCategory', () => this.categoryRepository.updateCategory(category));
+    await this.categoryWrite('updateCategory', () => this.categoryRepository.updateCategory(category));
     const at = this.allCategories.findIndex((c) => c.id === category.id);
     if (at >= 0) this.allCategories[at] = category;
     this.notifyListeners();
     this.scheduleSync();
   }
 
+  /** Deletes a category; when that fails nothing changes and the failure passes to the caller. */
   async deleteCategory(categoryId: number): Promise<void> {
-    await this.awaitWrite('deleteCategory', () => this.categoryRepository.deleteCategory(categoryId));
+    await this.categoryWrite('deleteCategory', () => this.categoryRepository.deleteCategory(categoryId));
     this.allCategories = this.allCategories.filter((c) => c.id !== categoryId);
     for (const card of this.allHabits) {
       const list = card.habitData.categories;
@@ -688,15 +914,45 @@ export class HabitsManager {
     this.scheduleSync();
   }
 
-  /** Makes these the habit's categories. */
+  /**
+   * Makes these the habit's categories. When storing the links fails, the card takes the
+   * categories that are stored (the editor may already have shown the new ones) and the user is told.
+   */
   async updateHabitCategories(habitId: number, categories: Category[]): Promise<void> {
     if (!isStoredId(habitId)) return;
-    await this.awaitWrite('updateHabitCategories', () => this.categoryRepository.updateHabitCategories(habitId, categories));
+    const failure = await this.settle(() => this.categoryRepository.updateHabitCategories(habitId, categories));
+    if (failure !== null) {
+      await this.restoreStoredCategories(habitId);
+      this.reportWriteFailure('updateHabitCategories', failure.error);
+      return;
+    }
     const card = this.findHabitById(habitId);
     if (!card) return;
     card.habitData.categories = [...categories];
     this.notifyListeners();
     this.scheduleSync();
+  }
+
+  /** A failed category write: the user hears it in words, and the caller gets it to stay open. */
+  private async categoryWrite(name: string, start: () => Promise<unknown>): Promise<void> {
+    const failure = await this.settle(start);
+    if (failure === null) return;
+    this.debug(`Error in ${name}: `, failure.error);
+    throw new Error(writeFailureText(failure.error), { cause: failure.error });
+  }
+
+  private async restoreStoredCategories(habitId: number): Promise<void> {
+    const read = this.habitRepository.getAllHabitsWithoutEvents?.bind(this.habitRepository);
+    if (!read) return;
+    try {
+      const stored = (await read()).find((h) => h.id === habitId);
+      const card = this.findHabitById(habitId);
+      if (!stored || !card) return;
+      card.habitData.categories = stored.categories;
+      this.notifyListeners();
+    } catch (e) {
+      this.debug('Error reading the stored categories: ', e);
+    }
   }
 
   // --- reminders, statistics, messages ---
@@ -756,19 +1012,6 @@ export class HabitsManager {
       if (result instanceof Promise) result.catch((e) => this.debug(label, e));
     } catch (e) {
       this.debug(label, e);
-    }
-  }
-
-  /** A write started without waiting; memory keeps the change whatever its outcome. */
-  private write(name: string, start: () => Promise<unknown>): void {
-    void this.awaitWrite(name, start);
-  }
-
-  private async awaitWrite(name: string, start: () => Promise<unknown>): Promise<void> {
-    try {
-      await start();
-    } catch (e) {
-      this.debug(`Error in ${name}: `, e);
     }
   }
 

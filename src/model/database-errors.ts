@@ -29,6 +29,20 @@ export class DatabaseUnavailableError extends Error {
   }
 }
 
+/** A write failed because the origin's storage is full (its quota is used up). */
+export class StorageFullError extends Error {
+  constructor(message = 'The storage is full') {
+    super(message);
+    this.name = 'StorageFullError';
+  }
+}
+
+/** Whether a failure comes from storage being full, as the engine or the browser reports it. */
+export function isStorageFull(e: unknown): boolean {
+  if (!(e instanceof Error)) return false;
+  return e.name === 'StorageFullError' || e.name === 'QuotaExceededError' || /SQLITE_FULL\b/.test(e.message);
+}
+
 export interface ErrorData {
   name: string;
   message: string;
@@ -52,6 +66,9 @@ export function errorFromData(data: ErrorData): Error {
       break;
     case 'DatabaseUnavailableError':
       e = new DatabaseUnavailableError(data.message);
+      break;
+    case 'StorageFullError':
+      e = new StorageFullError(data.message);
       break;
     default:
       e = new Error(data.message);

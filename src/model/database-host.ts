@@ -11,7 +11,14 @@ function isRequest(data: unknown): data is DatabaseRequest {
   return typeof r === 'object' && r !== null && typeof r.id === 'number' && typeof r.op === 'string' && Array.isArray(r.args);
 }
 
-export function serveModel(endpoint: MessageEndpoint, model: VemuModelApi): void {
+export interface ServeOptions {
+  /** Runs before each request. */
+  beforeRequest?: () => void;
+  /** Gives a failed request's error the form the page should see (e.g. storage full). */
+  mapError?: (e: unknown) => unknown;
+}
+
+export function serveModel(endpoint: MessageEndpoint, model: VemuModelApi, options: ServeOptions = {}): void {
   let queue: Promise<void> = Promise.resolve();
 
   const reply = (response: DatabaseResponse) => {
@@ -25,12 +32,13 @@ export function serveModel(endpoint: MessageEndpoint, model: VemuModelApi): void
 
   const handle = async (request: DatabaseRequest) => {
     try {
+      options.beforeRequest?.();
       if (!HOSTED_OPERATIONS.has(request.op)) throw new TypeError(`Unknown database operation: ${request.op}`);
       const operation = (model as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>)[request.op];
       const result = await operation.apply(model, request.args);
       reply({ id: request.id, ok: true, result });
     } catch (e) {
-      reply({ id: request.id, ok: false, error: errorToData(e) });
+      reply({ id: request.id, ok: false, error: errorToData(options.mapError ? options.mapError(e) : e) });
     }
   };
 

@@ -9,7 +9,7 @@
 
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
-import { DatabaseInUseError, DatabaseUnavailableError } from './database-errors';
+import { DatabaseInUseError, DatabaseUnavailableError, StorageFullError, isStorageFull } from './database-errors';
 import { serveModel } from './database-host';
 import { mirrorSyncHandles, type SyncHandle } from './file-mirror';
 import { DATABASE_LOCK_NAME, HOLDER_CHANNEL, type HolderMessage, type MessageEndpoint } from './database-protocol';
@@ -147,12 +147,33 @@ async function installPool(sqlite3: Sqlite3): Promise<Pool> {
 /** Whether the pool's files are copied in memory yet (once per worker). */
 let mirrored = false;
 
+/**
+ * Whether a file write was refused for want of space during the current request. The engine
+ * reports such a failure only as a disk I/O error; the page must be able to say the storage is full.
+ */
+let storageRefused = false;
+
+function noteRefusedWrites(proto: SyncHandle): void {
+  for (const name of ['write', 'truncate', 'flush'] as const) {
+    const original = proto[name] as (...args: unknown[]) => unknown;
+    (proto as unknown as Record<string, unknown>)[name] = function (this: SyncHandle, ...args: unknown[]) {
+      try {
+        return original.apply(this, args);
+      } catch (e) {
+        if ((e as Error)?.name === 'QuotaExceededError') storageRefused = true;
+        throw e;
+      }
+    };
+  }
+}
+
 async function openPoolDatabase(): Promise<SqlConnection> {
   await holdLock();
   const sqlite3 = await loadEngine();
   quietFailedStatements(sqlite3);
   if (!mirrored && typeof FileSystemSyncAccessHandle === 'function') {
     mirrorSyncHandles(FileSystemSyncAccessHandle.prototype as unknown as SyncHandle);
+    noteRefusedWrites(FileSystemSyncAccessHandle.prototype as unknown as SyncHandle);
     mirrored = true;
   }
   const pool = await installPool(sqlite3);
@@ -166,4 +187,10 @@ async function openPoolDatabase(): Promise<SqlConnection> {
   return conn;
 }
 
-serveModel(self as unknown as MessageEndpoint, new VemuModel({ open: openPoolDatabase }));
+serveModel(self as unknown as MessageEndpoint, new VemuModel({ open: openPoolDatabase }), {
+  beforeRequest: () => {
+    storageRefused = false;
+  },
+  mapError: (e) =>
+    storageRefused || isStorageFull(e) ? new StorageFullError(e instanceof Error ? e.message : String(e)) : e,
+});

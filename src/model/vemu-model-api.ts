@@ -96,6 +96,19 @@ export function modelOp<K extends OperationName>(op: K, ...args: Parameters<Vemu
   return { op, args } as ModelOperation;
 }
 
+/**
+ * Runs one operation so that its failure reaches the caller: on its own the operation answers 0
+ * or nothing when it fails; as a one-operation unit of work it rolls back and rejects instead.
+ */
+export async function runReporting<K extends OperationName>(
+  model: Pick<VemuModelApi, 'transaction'>,
+  op: K,
+  ...args: Parameters<VemuModelOperations[K]>
+): Promise<Awaited<ReturnType<VemuModelOperations[K]>>> {
+  const [result] = await model.transaction([modelOp(op, ...args)]);
+  return result as Awaited<ReturnType<VemuModelOperations[K]>>;
+}
+
 /** The raw rows of the two big tables, the baseline that loading habits is measured against. */
 export interface RawTables {
   habits: Record<string, unknown>[];

@@ -1,6 +1,6 @@
 import type { EventMap, HabitData } from '../model/records';
 
-/** Habits as the habits manager reads and writes them. */
+/** Habits as the habits manager reads and writes them. A write that fails rejects with its error. */
 export interface HabitRepository {
   /** The habits that are not deleted, archived ones included, in display order; errors pass through. */
   getAllHabits(): Promise<HabitData[]>;
@@ -10,7 +10,7 @@ export interface HabitRepository {
    */
   getAllHabitsWithoutEvents?(): Promise<HabitData[]>;
   getEventsOfHabits?(habitIds: number[]): Promise<Map<number, EventMap>>;
-  /** Stores a new habit and answers its id (0 when storing failed). */
+  /** Stores a new habit and answers its id. */
   createHabit(habit: HabitData): Promise<number>;
   updateHabit(habit: HabitData): Promise<void>;
   /** Soft delete: the row stays with its deletion time. */

@@ -1,5 +1,5 @@
 import type { Category } from '../model/records';
-import type { VemuModelApi } from '../model/vemu-model-api';
+import { type VemuModelApi, runReporting } from '../model/vemu-model-api';
 import type { CategoryRepository } from './category-repository';
 
 export class SQLiteCategoryRepository implements CategoryRepository {
@@ -10,18 +10,18 @@ export class SQLiteCategoryRepository implements CategoryRepository {
   }
 
   createCategory(category: Category): Promise<number> {
-    return this.model.insertCategory(category);
+    return runReporting(this.model, 'insertCategory', category);
   }
 
   updateCategory(category: Category): Promise<void> {
-    return this.model.updateCategory(category);
+    return runReporting(this.model, 'updateCategory', category);
   }
 
   deleteCategory(categoryId: number): Promise<void> {
-    return this.model.deleteCategory(categoryId);
+    return runReporting(this.model, 'deleteCategory', categoryId);
   }
 
   updateHabitCategories(habitId: number, categories: Category[]): Promise<void> {
-    return this.model.updateHabitCategories(habitId, categories);
+    return runReporting(this.model, 'updateHabitCategories', habitId, categories);
   }
 }

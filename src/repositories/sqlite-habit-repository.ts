@@ -1,5 +1,5 @@
 import type { EventMap, HabitData } from '../model/records';
-import type { VemuModelApi } from '../model/vemu-model-api';
+import { type VemuModelApi, runReporting } from '../model/vemu-model-api';
 import type { HabitRepository } from './habit-repository';
 
 export class SQLiteHabitRepository implements HabitRepository {
@@ -18,18 +18,18 @@ export class SQLiteHabitRepository implements HabitRepository {
   }
 
   createHabit(habit: HabitData): Promise<number> {
-    return this.model.insertHabit(habit);
+    return runReporting(this.model, 'insertHabit', habit);
   }
 
   updateHabit(habit: HabitData): Promise<void> {
-    return this.model.editHabit(habit);
+    return runReporting(this.model, 'editHabit', habit);
   }
 
   deleteHabit(habitId: number): Promise<void> {
-    return this.model.deleteHabit(habitId);
+    return runReporting(this.model, 'deleteHabit', habitId);
   }
 
   updateHabitsOrder(habits: HabitData[]): Promise<void> {
-    return this.model.updateOrder(habits);
+    return runReporting(this.model, 'updateOrder', habits);
   }
 }

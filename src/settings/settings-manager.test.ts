@@ -196,7 +196,7 @@ describe('SettingsManager setters', () => {
     expect([last.theme, last.weekStart, last.soundVolume]).toEqual([3, 2, 1]);
   });
 
-  it('keeps the new value in memory when the store refuses the write', async () => {
+  it('keeps the new value in memory when the store refuses the write, and says so', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const full: Preferences = {
       getString: () => null,
@@ -206,10 +206,13 @@ describe('SettingsManager setters', () => {
       remove: () => undefined,
     };
     const manager = new SettingsManager({ preferences: full, reminders: new RecordingReminders() });
+    const told: unknown[] = [];
+    manager.onSaveFailed = (e) => told.push(e);
     manager.setTheme(Themes.dark);
     await expect(manager.setSyncVersion(5)).resolves.toBeUndefined();
     expect([manager.theme, manager.syncVersion]).toEqual([Themes.dark, 5]);
     expect(warn).toHaveBeenCalled();
+    expect(told.map((e) => (e as Error).name)).toEqual(['QuotaExceededError', 'QuotaExceededError']);
   });
 
   it('survives a failing reminder call', async () => {

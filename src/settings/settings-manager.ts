@@ -111,7 +111,13 @@ export class SettingsManager extends ObservableStore<SettingsSnapshot> {
     this.settingsData = decodeSettings(text).data;
   }
 
-  /** Hands the whole record to the preference store; a refused write is logged, not thrown. */
+  /**
+   * Told when the preference store refuses a write (storage full): the change holds until the app
+   * closes but is not stored. The start-up points it at the user-feedback service.
+   */
+  onSaveFailed: ((error: unknown) => void) | null = null;
+
+  /** Hands the whole record to the preference store; a refused write is reported, not thrown. */
   async saveData(): Promise<void> {
     const prefs = await this.prefs;
     const text = encodeSettings(this.settingsData);
@@ -119,6 +125,11 @@ export class SettingsManager extends ObservableStore<SettingsSnapshot> {
       prefs.setString(SETTINGS_KEY, text);
     } catch (e) {
       console.warn('SettingsManager: could not store the settings', e);
+      try {
+        this.onSaveFailed?.(e);
+      } catch (report) {
+        console.warn('SettingsManager: the failure could not be reported', report);
+      }
     }
   }
 

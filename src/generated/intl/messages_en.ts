@@ -328,6 +328,7 @@ export const englishMessages = Object.freeze({
   soundEffects: 'Sound effects',
   sourceCode: 'Source code (GitHub)',
   statistics: 'Statistics',
+  storageFullFreeSpace: "Your device's storage is full. Free up some space and try again.",
   successful: 'Successful',
   syncAndBackupYourData: 'Sync and backup your data',
   syncError: 'Sync Error',
