@@ -150,21 +150,34 @@ let mirrored = false;
 /**
  * Whether a file write was refused for want of space during the current request. The engine
  * reports such a failure only as a disk I/O error; the page must be able to say the storage is full.
+ * Past the origin's quota a write answers a count other than the bytes it was given (Chromium
+ * answers a wrapped negative number), or throws.
  */
 let storageRefused = false;
 
 function noteRefusedWrites(proto: SyncHandle): void {
-  for (const name of ['write', 'truncate', 'flush'] as const) {
-    const original = proto[name] as (...args: unknown[]) => unknown;
-    (proto as unknown as Record<string, unknown>)[name] = function (this: SyncHandle, ...args: unknown[]) {
-      try {
-        return original.apply(this, args);
-      } catch (e) {
-        if ((e as Error)?.name === 'QuotaExceededError') storageRefused = true;
-        throw e;
-      }
-    };
-  }
+  const { write, truncate } = proto;
+  const refused = (e: unknown) => {
+    if ((e as Error)?.name === 'QuotaExceededError') storageRefused = true;
+    return e;
+  };
+  proto.write = function (this: SyncHandle, buffer, options) {
+    let written: number;
+    try {
+      written = write.call(this, buffer, options);
+    } catch (e) {
+      throw refused(e);
+    }
+    if (written !== buffer.byteLength) storageRefused = true;
+    return written;
+  };
+  proto.truncate = function (this: SyncHandle, size) {
+    try {
+      truncate.call(this, size);
+    } catch (e) {
+      throw refused(e);
+    }
+  };
 }
 
 async function openPoolDatabase(): Promise<SqlConnection> {
