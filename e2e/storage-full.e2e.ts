@@ -37,10 +37,6 @@ function card(page: Page, title: string): Locator {
     .filter({ has: page.locator('[data-testid="habit-title"]', { hasText: new RegExp(`^${title}$`) }) });
 }
 
-function top(page: Page): Locator {
-  return page.locator('.vemu-page[data-top]');
-}
-
 async function todayButton(page: Page, title: string): Promise<Locator> {
   const label = await page.evaluate(
     (k) => new Intl.DateTimeFormat(document.documentElement.lang || 'en', { dateStyle: 'full', timeZone: 'UTC' }).format(new Date(k)),
