@@ -50,7 +50,9 @@ create table if not exists auth.refresh_tokens (
   session_id uuid not null references auth.sessions (id) on delete cascade,
   user_id uuid not null references auth.users (id) on delete cascade,
   revoked boolean not null default false,
-  created_at timestamptz not null default now()
+  created_at timestamptz not null default now(),
+  -- When it was revoked, for the short grace period of a token used twice.
+  updated_at timestamptz not null default now()
 );
 
 -- The claims of the request's token, as PostgREST hands them to Postgres. An unset local
