@@ -1,3 +1,8 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import { defineConfig } from 'vitest/config';
 import { loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -82,14 +87,62 @@ function startDatabaseEarly(): Plugin {
   };
 }
 
-export default defineConfig({
+/**
+ * Writes a brotli and a gzip copy beside each text-like file of the build (the service worker
+ * included, which the PWA plugin writes when the bundle closes), so the server sends them as they
+ * are instead of compressing each response.
+ */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'vemu-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      async handler() {
+        const files = readdirSync(outDir, { recursive: true, encoding: 'utf8' }).filter((f) => /\.(js|mjs|css|html|wasm|svg|webmanifest|json|txt|ttf)$/.test(f));
+        await Promise.all(
+          files.map(async (f) => {
+            const path = join(outDir, f);
+            const data = await readFile(path);
+            if (data.length < 1024) return;
+            const [br, gz] = await Promise.all([
+              brotli(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
+              gzip(data, { level: 9 }),
+            ]);
+            await Promise.all([writeFile(`${path}.br`, br), writeFile(`${path}.gz`, gz)]);
+          }),
+        );
+      },
+    },
+  };
+}
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+export default defineConfig(({ mode }) => ({
   envPrefix: [...ENV_KEYS, LINK_PREFIX],
+  define: {
+    // A release may stamp its own version; otherwise the package's.
+    __VEMU_VERSION__: JSON.stringify(process.env.VEMU_VERSION || pkg.version),
+    // Browser tests and benchmarks build with VEMU_TEST_HOOKS=1 to reach the model and services.
+    __VEMU_TEST_HOOKS__: JSON.stringify(mode === 'test' || process.env.VEMU_TEST_HOOKS === '1'),
+  },
   plugins: [
     backendEnv(),
     react(),
     startDatabaseEarly(),
+    precompress(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version waits until every page of the old one is closed: nothing reloads an open app.
+      registerType: 'prompt',
       injectRegister: false,
       includeAssets: ['icon.svg', 'icon-192.png', 'icon-512.png', 'icon-maskable-512.png'],
       manifest: {
@@ -128,8 +181,8 @@ export default defineConfig({
           },
         ],
         cleanupOutdatedCaches: true,
-        // A new version takes over at once, and the first visit is already served by it.
-        skipWaiting: true,
+        // The first visit is already served by the worker; a later version never skips waiting.
+        skipWaiting: false,
         clientsClaim: true,
       },
     }),
@@ -143,4 +196,4 @@ export default defineConfig({
     pool: 'threads',
     testTimeout: 20000,
   },
-});
+}));

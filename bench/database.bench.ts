@@ -3,7 +3,6 @@
 //
 //   npx tsx bench/database.bench.ts [--node-only | --chromium-only]
 
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -16,6 +15,8 @@ import { type ModelOperation, modelOp } from '../src/model/vemu-model-api';
 import { VemuModel } from '../src/model/vemu-model';
 // @ts-expect-error plain JS helper shared with npm start
 import { serveDist } from '../scripts/serve.mjs';
+// @ts-expect-error plain JS helper shared with the browser tests
+import { testBuild } from '../scripts/test-build.mjs';
 import { DAY_MS, markOf, seedInPage } from './fixtures';
 import { median, percentile, report } from './report';
 
@@ -88,11 +89,9 @@ function timeInPage(page: Page, what: 'getAllHabits' | 'readRawTables'): Promise
 }
 
 async function benchChromium(): Promise<void> {
-  const root = new URL('..', import.meta.url).pathname;
   const outDir = mkdtempSync(join(tmpdir(), 'vemu-bench-dist-'));
   const profile = mkdtempSync(join(tmpdir(), 'vemu-bench-profile-'));
-  const build = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) throw new Error('vite build failed');
+  testBuild(outDir);
   const server = (await serveDist(outDir, 0)) as Server;
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), headless: true });

@@ -7,7 +7,6 @@
 //
 //   npx tsx bench/habits.bench.ts
 
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -17,6 +16,8 @@ import { chromium, type CDPSession, type Locator, type Page } from 'playwright-c
 import { version } from '../package.json';
 // @ts-expect-error plain JS helper shared with npm start
 import { serveDist } from '../scripts/serve.mjs';
+// @ts-expect-error plain JS helper shared with the browser tests
+import { testBuild } from '../scripts/test-build.mjs';
 import { DAY_MS, seedInPage } from './fixtures';
 import { median, percentile, report } from './report';
 
@@ -274,13 +275,8 @@ async function scrollFrames(page: Page, cdp: CDPSession, cards: number): Promise
 }
 
 async function main(): Promise<void> {
-  const root = new URL('..', import.meta.url).pathname;
   const outDir = mkdtempSync(join(tmpdir(), 'vemu-bench-habits-'));
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) throw new Error('vite build failed');
+  testBuild(outDir);
   writeFileSync(join(outDir, 'bench-floor.html'), FLOOR_PAGE);
   const server = (await serveDist(outDir, 0)) as Server;
   const port = (server.address() as AddressInfo).port;

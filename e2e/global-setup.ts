@@ -1,10 +1,11 @@
-import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { TestProject } from 'vitest/node';
 // @ts-expect-error plain JS helper shared with npm start
 import { serveDist } from '../scripts/serve.mjs';
+// @ts-expect-error plain JS helper shared with the benchmarks
+import { testBuild } from '../scripts/test-build.mjs';
 
 let server: Server | undefined;
 let outDir: string | undefined;
@@ -16,11 +17,7 @@ export async function setup(project: TestProject) {
   if (process.env.E2E_DIST) {
     outDir = undefined;
   } else {
-    const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
-      cwd: root,
-      stdio: 'inherit',
-    });
-    if (r.status !== 0) throw new Error('vite build failed');
+    testBuild(outDir);
   }
   server = (await serveDist(outDir ?? process.env.E2E_DIST, 0)) as Server;
   const { port } = server.address() as AddressInfo;

@@ -17,16 +17,18 @@ import { Vemu } from './vemu';
 
 declare global {
   interface Window {
-    /** The open database, for browser tests and debugging. */
+    /** The open database, in test builds only. */
     __vemuModel?: VemuModelApi;
-    /** The process's services, for browser tests and debugging. */
+    /** The process's services, in test builds only. */
     readonly __vemuServices?: ServiceLocator;
   }
 }
 
 async function main(takeDatabase: () => Promise<VemuModelApi>): Promise<void> {
-  // The service worker keeps the app and its assets for offline starts; it updates by itself.
-  if ('serviceWorker' in navigator) registerSW({ immediate: true });
+  // The service worker keeps the app and its assets for offline starts. A new version installs
+  // beside the running one and takes over only at the next start, so an open form or a pending
+  // undo is never lost to a reload.
+  if ('serviceWorker' in navigator) registerSW({ immediate: true, onNeedReload: () => undefined });
 
   EnvConfig.load(import.meta.env);
   const preferences = await getPreferences();
@@ -37,7 +39,7 @@ async function main(takeDatabase: () => Promise<VemuModelApi>): Promise<void> {
     initialize: (url, anonKey) => initializeBackend(url, anonKey),
   });
   addLicenses();
-  Object.defineProperty(window, '__vemuServices', { get: () => ServiceLocator.instance, configurable: true });
+  if (__VEMU_TEST_HOOKS__) Object.defineProperty(window, '__vemuServices', { get: () => ServiceLocator.instance, configurable: true });
 
   createRoot(document.getElementById('root')!).render(
     <Vemu
@@ -49,7 +51,7 @@ async function main(takeDatabase: () => Promise<VemuModelApi>): Promise<void> {
           return model;
         },
         onModelOpened: (model) => {
-          window.__vemuModel = model;
+          if (__VEMU_TEST_HOOKS__) window.__vemuModel = model;
         },
         initializeNotifications,
         followAuthEvents: (onEvent, onError) => (isBackendInitialized() ? onAuthStateChange(onEvent, onError) : null),
