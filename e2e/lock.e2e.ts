@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { version } from '../package.json';
-import { axeViolations } from './axe';
+import { expectAccessible } from './axe';
 import { baseURL, launch, trackErrors } from './browser';
 
 let browser: Browser;
@@ -110,9 +110,6 @@ async function coldStart(page: Page): Promise<void> {
   expect(await page.evaluate(() => (window as unknown as { __habitsBeforeLock: boolean }).__habitsBeforeLock)).toBe(false);
 }
 
-// The brand green under white text is the app's fixed look.
-const CONTRAST = ['color-contrast'];
-
 test('the lock switched on in the settings: a cold start shows the lock screen first, and the device unlocks it', async () => {
   const phone = await openPhone();
   const { page } = phone;
@@ -120,7 +117,7 @@ test('the lock switched on in the settings: a cold start shows the lock screen f
     await turnLockOn(page);
     await coldStart(page);
     expect(await lockScreen(page).innerText()).toContain('Please authenticate using Biometric or Device PIN, Pattern, or Password to access your habits');
-    expect(await axeViolations(page, CONTRAST)).toEqual([]);
+    await expectAccessible(page, 'the lock screen');
 
     // Nothing was enrolled yet: the first unlock sets the device up, verifying the user.
     await unlock(page);
@@ -155,7 +152,7 @@ test('a failed verification shows the dialog, Try Again asks again; a removed cr
     const dialog = page.getByTestId('lock-failed-dialog');
     await dialog.waitFor();
     expect(await dialog.innerText()).toContain('Please authenticate to access Vemu using Biometric or Device PIN, Pattern, or Password');
-    expect(await axeViolations(page, CONTRAST)).toEqual([]);
+    await expectAccessible(page, 'the lock screen\'s failure dialog');
     await setVerified(phone, true);
     await page.getByTestId('lock-try-again').click();
     await habits(page).first().waitFor();

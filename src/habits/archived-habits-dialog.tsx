@@ -14,6 +14,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
 import Unarchive from '@mui/icons-material/Unarchive';
 import { useS } from '../generated/l10n-react';
+import { vemuVar } from '../theme/css-variables';
 import { useBackHandler } from '../navigation/history-adapter';
 import type { Habit } from './habit';
 import { UserText } from '../widgets/user-text';
@@ -38,7 +39,7 @@ export function ArchivedHabitsDialog({ open, habits, onClose, onOpenHabit, onUna
       <DialogContent sx={{ height: 300, px: habits.length === 0 ? 3 : 1 }}>
         {habits.length === 0 ? (
           <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <span style={{ color: '#9e9e9e', fontSize: 16 }}>{s.noArchivedHabits}</span>
+            <span style={{ color: vemuVar('grey-text'), fontSize: 16 }}>{s.noArchivedHabits}</span>
           </div>
         ) : (
           <List>

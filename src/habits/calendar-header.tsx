@@ -4,9 +4,10 @@ import { memo, useMemo } from 'react';
 import { useS } from '../generated/l10n-react';
 import { weekdayNames } from '../generated/intl/format';
 import { useSettings } from '../stores';
+import { vemuVar } from '../theme/css-variables';
 
 export const WEEKEND_RED = '#e57373';
-export const WEEKDAY_GREY = '#9e9e9e';
+export const WEEKDAY_GREY = vemuVar('grey-text');
 
 export interface WeekdayCell {
   /** 0 = Monday … 6 = Sunday. */

@@ -5,12 +5,13 @@ import { memo, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { argbToCss, type VemuThemeData } from '../themes';
 import { useS } from '../generated/l10n-react';
+import { vemuVar } from '../theme/css-variables';
 import type { Category } from '../model/records';
 import { useHabits } from '../stores';
 import { CategoryIcon } from '../widgets/category-icon';
 import { UserText } from '../widgets/user-text';
 
-const CHIP_GREY = '#9e9e9e';
+const CHIP_GREY = vemuVar('grey-text');
 
 /**
  * The theme's colours in one text: brightness index (dark 0, light 1), primary, screen

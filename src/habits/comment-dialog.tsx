@@ -1,6 +1,6 @@
 // The note dialog of a day: one text field, saved through the day button's handler.
 
-import { forwardRef, useState, type ReactElement, type Ref } from 'react';
+import { forwardRef, useId, useState, type ReactElement, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -59,6 +59,7 @@ export interface CommentDialogProps {
 export function CommentDialog({ open, comment, onSave, onClose, onExited }: CommentDialogProps) {
   const s = useS();
   const [text, setText] = useState(() => limitNote(comment));
+  const titleId = useId();
   useBackHandler(open, onClose);
 
   const save = () => {
@@ -77,9 +78,10 @@ export function CommentDialog({ open, comment, onSave, onClose, onExited }: Comm
       }}
       fullWidth
       maxWidth="xs"
+      aria-labelledby={titleId}
     >
       <Box sx={{ p: 2.5 }}>
-        <Typography variant="h6" component="h2" sx={{ fontWeight: 700, mb: 1, textAlign: 'center' }}>
+        <Typography id={titleId} variant="h6" component="h2" sx={{ fontWeight: 700, mb: 1, textAlign: 'center' }}>
           {s.note}
         </Typography>
         <InputBase
@@ -111,7 +113,7 @@ export function CommentDialog({ open, comment, onSave, onClose, onExited }: Comm
             variant="contained"
             disableElevation
             onClick={onClose}
-            sx={{ backgroundColor: '#9E9E9E', color: '#fff', borderRadius: '10px', '&:hover': { backgroundColor: '#9E9E9E', filter: 'brightness(0.92)' } }}
+            sx={{ backgroundColor: vemuVar('grey-button'), color: '#fff', borderRadius: '10px', '&:hover': { backgroundColor: vemuVar('grey-button'), filter: 'brightness(0.92)' } }}
           >
             {s.close}
           </Button>

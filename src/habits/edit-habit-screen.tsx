@@ -35,6 +35,7 @@ import ExpandMore from '@mui/icons-material/ExpandMore';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Unarchive from '@mui/icons-material/Unarchive';
 import { useS } from '../generated/l10n-react';
+import { vemuVar } from '../theme/css-variables';
 import { formatTimeOfDay, intlLocaleOf } from '../generated/intl/format';
 import { type Category, type HabitData, HabitType } from '../model/records';
 import { usePageStack, type PageProps } from '../navigation/app-router';
@@ -61,7 +62,7 @@ import { UserText } from '../widgets/user-text';
 
 const ARCHIVE_ORANGE = '#ff9800';
 const DELETE_RED = '#f44336';
-const CHIP_GREY = '#9e9e9e';
+const CHIP_GREY = vemuVar('grey-text');
 export const TITLE_EMPTY_MS = 3000;
 
 const SlideUp = forwardRef(function SlideUp(props: TransitionProps & { children: ReactElement }, ref: Ref<unknown>) {
@@ -307,6 +308,8 @@ export function EditHabitScreen({ editedHabit, back, pop }: PageProps) {
           defaultExpanded={form.advanced}
           onChange={(_, open) => set('advanced', open)}
           disableGutters
+          // The section's heading follows the page's h1.
+          slotProps={{ heading: { component: 'h2' } }}
           sx={{ borderRadius: 2, '&:before': { display: 'none' } }}
           data-testid="editor-advanced"
         >

@@ -36,6 +36,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Settings from '@mui/icons-material/Settings';
 import emptyListUrl from '../../assets/images/emptyList.svg?url';
 import { useS } from '../generated/l10n-react';
+import { vemuVar } from '../theme/css-variables';
 import type { Category } from '../model/records';
 import type { PageProps } from '../navigation/app-router';
 import { usePage } from '../navigation/app-router';
@@ -160,7 +161,7 @@ function PermissionDialog({ open, onAllow, onCancel }: PermissionDialogProps) {
         </Typography>
       </DialogContent>
       <DialogActions sx={{ justifyContent: 'center', gap: 1, pb: 2.5, px: 3 }}>
-        <Button variant="contained" disableElevation onClick={onCancel} sx={{ flex: 1, bgcolor: '#9e9e9e', color: '#fff', textTransform: 'none', fontWeight: 700, '&:hover': { bgcolor: '#8a8a8a' } }}>
+        <Button variant="contained" disableElevation onClick={onCancel} sx={{ flex: 1, bgcolor: vemuVar('grey-button'), color: '#fff', textTransform: 'none', fontWeight: 700, '&:hover': { bgcolor: vemuVar('grey-button'), filter: 'brightness(0.92)' } }}>
           {s.cancel}
         </Button>
         <Button variant="contained" disableElevation onClick={onAllow} sx={{ flex: 1, bgcolor: BRAND_GREEN, color: '#fff', textTransform: 'none', fontWeight: 700, '&:hover': { bgcolor: '#08a82a' } }}>
@@ -204,7 +205,7 @@ export function EmptyListImage() {
       }}
     >
       <img src={emptyListUrl} width={300} height={300} alt={s.emptyList} style={{ maxWidth: '80%', height: 'auto' }} draggable={false} />
-      <p style={{ color: '#9e9e9e', margin: '8px 0 0', fontSize: 16 }}>{s.createYourFirstHabit}</p>
+      <p style={{ color: vemuVar('grey-text'), margin: '8px 0 0', fontSize: 16 }}>{s.createYourFirstHabit}</p>
     </div>
   );
 }
@@ -285,7 +286,7 @@ export const CalendarColumn = memo(function CalendarColumn() {
   }
 
   return (
-    <div
+    <main
       data-testid="calendar-column"
       style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', containerType: 'inline-size' }}
     >
@@ -294,7 +295,7 @@ export const CalendarColumn = memo(function CalendarColumn() {
       </div>
       {settings.showCategories ? <CategoryFilterRow selectedCategory={filter} onCategorySelected={setSelectedCategory} /> : null}
       {list}
-    </div>
+    </main>
   );
 });
 

@@ -4,7 +4,7 @@
 
 import { memo, useMemo, useState } from 'react';
 import { useS } from '../generated/l10n-react';
-import { intlLocaleOf, monthNames } from '../generated/intl/format';
+import { intlLocaleOf, monthNames, yearFieldName } from '../generated/intl/format';
 import { cssColor } from '../habits/colors';
 import { BarChart, type BarChartRod } from './charts/bar-chart';
 import { MarkIcon } from './mark-icon';
@@ -65,7 +65,8 @@ export const MonthlyGraph = memo(function MonthlyGraph({ data, colors }: Monthly
   // The catalogue object changes with the locale, and the month letters with it.
   const letters = useMemo(() => monthLetters(), [s]);
   const labels = groups.length === 12 ? letters : groups.map((_, i) => letters[i] ?? '');
-  const names: Partial<Record<MarkKind, string>> = { check: s.check, skip: s.skip, fail: s.fail };
+  const names: Record<MarkKind, string> = { check: s.check, progress: s.progress, skip: s.skip, fail: s.fail };
+  const yearLabel = useMemo(() => yearFieldName(), [s]);
 
   return (
     <div data-testid="monthly-graph" data-year={year}>
@@ -93,6 +94,7 @@ export const MonthlyGraph = memo(function MonthlyGraph({ data, colors }: Monthly
         <select
           className="vemu-stat-year"
           data-testid="year-choice"
+          aria-label={yearLabel}
           value={String(year)}
           onChange={(e) => setSelectedYear(Number(e.target.value))}
         >

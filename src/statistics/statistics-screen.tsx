@@ -7,6 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import noDataStatisticsUrl from '../../assets/images/noDataStatistics.svg?url';
 import { useS } from '../generated/l10n-react';
+import { vemuVar } from '../theme/css-variables';
 import { BRAND_GREEN, cssColor, drawnMarkColors } from '../habits/colors';
 import type { PageProps } from '../navigation/app-router';
 import { useHabits, useHabitsManager, useSettings } from '../stores';
@@ -153,7 +154,7 @@ export function EmptyStatisticsImage() {
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', overflowY: 'auto', padding: '24px 0' }}
     >
       <img src={noDataStatisticsUrl} width={300} height={300} alt={s.emptyList} style={{ maxWidth: '80%', height: 'auto' }} draggable={false} />
-      <p style={{ color: '#9e9e9e', margin: '8px 0 0', fontSize: 16, textAlign: 'center' }}>{s.noDataAboutHabits}</p>
+      <p style={{ color: vemuVar('grey-text'), margin: '8px 0 0', fontSize: 16, textAlign: 'center' }}>{s.noDataAboutHabits}</p>
     </div>
   );
 }

@@ -39,7 +39,9 @@ export type VemuCssVariable =
   | 'switch-track-selected'
   | 'switch-track-active'
   | 'switch-thumb'
-  | 'switch-thumb-selected';
+  | 'switch-thumb-selected'
+  | 'grey-text'
+  | 'grey-button';
 
 /** `var(--vemu-…)` for use in styles. */
 export function vemuVar(name: VemuCssVariable): string {
@@ -111,5 +113,9 @@ export function cssVariablesFor(theme: VemuThemeData): Record<`--vemu-${VemuCssV
     '--vemu-switch-track-active': v(switches.trackActive),
     '--vemu-switch-thumb': v(switches.thumb),
     '--vemu-switch-thumb-selected': v(switches.thumbSelected),
+    // Where a screen asks only for grey: shades that stay readable (4.5:1) on the theme's pages,
+    // cards and selected chips, and under white text.
+    '--vemu-grey-text': light ? '#707070' : '#c2c2c2',
+    '--vemu-grey-button': '#707070',
   };
 }

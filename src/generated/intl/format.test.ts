@@ -10,6 +10,7 @@ import {
   monthNames,
   textDirectionOf,
   weekdayNames,
+  yearFieldName,
 } from './format';
 import { LOCALE_NAMES } from './messages_all';
 
@@ -53,6 +54,8 @@ describe('date and number forms', () => {
     expect(monthNames('long', 'pt_BR')[0]).toBe('janeiro');
     // Stand-alone month names (nominative), as a month title's label needs.
     expect(monthNames('long', 'ru')[0]).toBe('январь');
+    // The year choice's spoken label, capitalised in the locale.
+    expect(['en', 'de', 'pt_BR'].map((l) => yearFieldName(l))).toEqual(['Year', 'Jahr', 'Ano']);
   });
 
   test('times of day and numbers', () => {

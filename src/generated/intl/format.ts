@@ -81,6 +81,13 @@ export function monthNames(width: NameWidth = 'long', localeName: string = curre
   return Array.from({ length: 12 }, (_, i) => f.format(new Date(Date.UTC(2024, i, 15, 12))));
 }
 
+/** The word for "year" in the locale, capitalised ("Year", "Jahr"), from the runtime's own names. */
+export function yearFieldName(localeName: string = currentLocaleName()): string {
+  const locale = intlLocaleOf(localeName);
+  const name = new Intl.DisplayNames(locale, { type: 'dateTimeField' }).of('year') ?? '';
+  return name.charAt(0).toLocaleUpperCase(locale) + name.slice(1);
+}
+
 /** A time of day in the locale's own form ("7:05 PM" in English, "19:05" in German). */
 export function formatTimeOfDay(hour: number, minute: number, localeName: string = currentLocaleName()): string {
   const f = dateTimeFormat({ hour: 'numeric', minute: '2-digit', timeZone: 'UTC' }, localeName);
