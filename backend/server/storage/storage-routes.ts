@@ -58,7 +58,8 @@ async function uploadInput(req: IncomingMessage, upsert: boolean, limit: number)
     const raw = await readBody(req, limit + MULTIPART_OVERHEAD);
     let form: FormData;
     try {
-      form = await new Response(raw, { headers: { 'content-type': contentType } }).formData();
+      const body = new Uint8Array(raw.buffer as ArrayBuffer, raw.byteOffset, raw.byteLength);
+      form = await new Response(body, { headers: { 'content-type': contentType } }).formData();
     } catch {
       throw storageErrors.badRequest('Malformed multipart body');
     }
