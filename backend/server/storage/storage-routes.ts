@@ -44,6 +44,12 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
   res.end(text);
 }
 
+/** A value stored now and sent back later as a response header: printable ASCII only. */
+function headerValue(value: string, what: string): string {
+  if (value.length > 1024 || !/^[\x20-\x7e]*$/.test(value)) throw storageErrors.badRequest(`Invalid ${what}`);
+  return value;
+}
+
 function header(req: IncomingMessage, name: string): string | undefined {
   const v = req.headers[name];
   return Array.isArray(v) ? v[0] : v;
@@ -75,8 +81,8 @@ async function uploadInput(req: IncomingMessage, upsert: boolean, limit: number)
     const metadata = form.get('metadata');
     return {
       body: new Uint8Array(await file.arrayBuffer()),
-      mimetype: file.type || 'text/plain;charset=UTF-8',
-      cacheControl: typeof cacheControl === 'string' ? `max-age=${cacheControl}` : 'no-cache',
+      mimetype: headerValue(file.type || 'text/plain;charset=UTF-8', 'content type'),
+      cacheControl: typeof cacheControl === 'string' ? headerValue(`max-age=${cacheControl}`, 'cacheControl') : 'no-cache',
       upsert,
       userMetadata: typeof metadata === 'string' ? parseMetadata(metadata) : null,
     };
@@ -84,8 +90,8 @@ async function uploadInput(req: IncomingMessage, upsert: boolean, limit: number)
   const xMetadata = header(req, 'x-metadata');
   return {
     body: req,
-    mimetype: contentType || 'application/octet-stream',
-    cacheControl: header(req, 'cache-control') ?? 'no-cache',
+    mimetype: headerValue(contentType || 'application/octet-stream', 'content type'),
+    cacheControl: headerValue(header(req, 'cache-control') ?? 'no-cache', 'cache-control'),
     upsert,
     contentLength,
     userMetadata: xMetadata ? parseMetadata(Buffer.from(xMetadata, 'base64').toString('utf8')) : null,

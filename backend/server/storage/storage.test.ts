@@ -93,6 +93,15 @@ describe('storage through supabase-js', () => {
     expect(entry.metadata).toMatchObject({ mimetype: 'application/octet-stream', cacheControl: 'max-age=60', size: 11 });
   });
 
+  it('refuses a cache control that could not be sent back as a header, storing nothing', async () => {
+    const form = new FormData();
+    form.append('cacheControl', '60\r\nSet-Cookie: session=stolen');
+    form.append('', new Blob(['x']));
+    const path = `${a.id}/form/injected.enc`;
+    expect((await bucketOf(a.client).upload(path, form)).error).toMatchObject({ status: 400, statusCode: '400' });
+    expect((await bucketOf(a.client).download(path)).error).toMatchObject({ statusCode: '404' });
+  });
+
   it('pages through a folder without losing or repeating an entry', async () => {
     const folder = `${a.id}/paged`;
     const names = ['e.enc', 'a.enc', 'd.enc', 'b.enc', 'c.enc'];
