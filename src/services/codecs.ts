@@ -16,11 +16,29 @@ const nativeTo = typeof (Uint8Array.prototype as NativeBase64Bytes).toBase64 ===
 type NodeBuffer = { from(data: Uint8Array | string, encoding?: string): Uint8Array & { toString(encoding: string): string } };
 const nodeBuffer = (globalThis as { Buffer?: NodeBuffer }).Buffer;
 
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+/** The value of each character code of the standard alphabet, -1 for any other. */
+const VALUE = new Int8Array(128).fill(-1);
+for (let i = 0; i < ALPHABET.length; i++) VALUE[ALPHABET.charCodeAt(i)] = i;
+
 /**
- * The standard alphabet, padded to a multiple of four, with the unused bits of the last group
- * zero (so each byte string has exactly one text).
+ * The standard alphabet, padded with "=" to a multiple of four, with the unused bits of the last
+ * group zero (so each byte string has exactly one text). A loop, not a regular expression: a
+ * repeated group over megabytes exhausts the regex engine's stack.
  */
-const STRICT_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/][AQgw]==|[A-Za-z0-9+/]{2}[AEIMQUYcgkosw048]=)?$/;
+function isStrictBase64(text: string): boolean {
+  const n = text.length;
+  if (n % 4 !== 0) return false;
+  const pad = n === 0 ? 0 : text.charCodeAt(n - 1) === 61 ? (text.charCodeAt(n - 2) === 61 ? 2 : 1) : 0;
+  const end = n - pad;
+  for (let i = 0; i < end; i++) {
+    const c = text.charCodeAt(i);
+    if (c > 127 || VALUE[c] < 0) return false;
+  }
+  if (pad === 2) return (VALUE[text.charCodeAt(end - 1)] & 0x0f) === 0;
+  if (pad === 1) return (VALUE[text.charCodeAt(end - 1)] & 0x03) === 0;
+  return true;
+}
 /** The native decoder skips ASCII whitespace even when strict. */
 const ASCII_WHITESPACE = /[\t\n\f\r ]/;
 
@@ -45,7 +63,7 @@ export function decodeBase64(text: string): Uint8Array {
       throw withCause(new FormatException(`Invalid base64 data (length ${text.length})`), e);
     }
   }
-  if (text.length % 4 !== 0 || !STRICT_BASE64.test(text)) {
+  if (!isStrictBase64(text)) {
     throw new FormatException(`Invalid base64 data (length ${text.length})`);
   }
   if (nodeBuffer) return new Uint8Array(nodeBuffer.from(text, 'base64'));

@@ -105,6 +105,16 @@ describe('encrypt and decrypt', () => {
     expect((await enc.encrypt('', KEY, SALT)).split(':')[2]).toBe('');
   });
 
+  it('takes a snapshot-sized text, and still refuses a bad character at its very end', async () => {
+    const { enc } = service();
+    const big = '{"events":{"2024-03-05 12:00:00.000Z":["DayType.check",""]}}'.repeat(90_000);
+    const sealed = await enc.encrypt(big, KEY, SALT);
+    expect(sealed.length).toBeGreaterThan(7_000_000);
+    expect(await enc.decrypt(sealed, KEY)).toBe(big);
+    const [s, n, c, t] = sealed.split(':');
+    expect((await rejection(enc.decrypt([s, n, c.slice(0, -4) + 'AA*A', t].join(':'), KEY))).code).toBe('ENC_INVALID_FORMAT');
+  });
+
   it('does not read part 1', async () => {
     const { enc } = service();
     const [, n, c, t] = (await enc.encrypt('hello', KEY, SALT)).split(':');

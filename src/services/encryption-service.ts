@@ -66,13 +66,28 @@ export class EncryptionService {
   ) {}
 
   async encrypt(plaintext: string, key: Uint8Array, salt: Uint8Array): Promise<string> {
+    return this.encryptBytes(encodeUtf8(plaintext), key, salt);
+  }
+
+  /** `encrypt` of a text already in UTF-8 (a snapshot encoded where it was built). */
+  async encryptBytes(plaintext: Uint8Array, key: Uint8Array, salt: Uint8Array): Promise<string> {
     const nonce = randomBytes(NONCE_BYTES);
-    const sealed = await this.cipher.seal(key, nonce, encodeUtf8(plaintext));
+    const sealed = await this.cipher.seal(key, nonce, plaintext);
     const cut = sealed.length - TAG_BYTES;
-    return [encodeBase64(salt), encodeBase64(nonce), encodeBase64(sealed.subarray(0, cut)), encodeBase64(sealed.subarray(cut))].join(':');
+    return encodeBase64(salt) + ':' + encodeBase64(nonce) + ':' + encodeBase64(sealed.subarray(0, cut)) + ':' + encodeBase64(sealed.subarray(cut));
   }
 
   async decrypt(text: string, key: Uint8Array): Promise<string> {
+    const plain = await this.decryptBytes(text, key);
+    try {
+      return decodeUtf8(plain);
+    } catch (e) {
+      throw e instanceof FormatException ? EncryptionException.invalidFormat(e) : e;
+    }
+  }
+
+  /** `decrypt` up to the plaintext's bytes, which are not checked for UTF-8 here. */
+  async decryptBytes(text: string, key: Uint8Array): Promise<Uint8Array> {
     checkKey(key);
     const parts = text.split(':');
     if (parts.length !== 4) throw EncryptionException.invalidFormat();
@@ -91,17 +106,11 @@ export class EncryptionService {
     } catch (e) {
       throw e instanceof FormatException ? EncryptionException.invalidFormat(e) : e;
     }
-    let plain: Uint8Array;
     try {
-      plain = await this.cipher.open(key, nonce, sealed);
+      return await this.cipher.open(key, nonce, sealed);
     } catch (e) {
       if (e instanceof DOMException && e.name === 'OperationError') throw EncryptionException.decryptionFailed(e);
       throw e;
-    }
-    try {
-      return decodeUtf8(plain);
-    } catch (e) {
-      throw e instanceof FormatException ? EncryptionException.invalidFormat(e) : e;
     }
   }
 
