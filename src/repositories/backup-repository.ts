@@ -44,6 +44,11 @@ export interface SnapshotText extends SnapshotCounts {
   text: string;
 }
 
+export interface SnapshotBytes extends SnapshotCounts {
+  /** The UTF-8 bytes of the snapshot's compact JSON text. */
+  bytes: Uint8Array;
+}
+
 /**
  * Export, import and merge of the whole data set. Failures pass to the caller. The text forms
  * keep large snapshots off the page's thread: they are built and parsed where the database lives.
@@ -57,6 +62,8 @@ export interface BackupRepository {
 
   /** The snapshot as compact JSON text; `syncTimestamp` is added after `metadata`. */
   exportText(options?: { syncTimestamp?: string }): Promise<SnapshotText>;
+  /** The same text as UTF-8 bytes, ready to encrypt. */
+  exportUtf8(options?: { syncTimestamp?: string }): Promise<SnapshotBytes>;
   /**
    * Parses a snapshot's JSON text and merges it. A text that is not JSON, or JSON that is not an
    * object, fails with the parse error before anything is merged.

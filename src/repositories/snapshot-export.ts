@@ -4,6 +4,7 @@
 
 import { categoryToJson, habitToJson } from '../habits/habit-forms';
 import { registerProcedure } from '../model/model-procedures';
+import { debugPrint, localIsoText } from '../model/snapshot-document';
 import type { VemuModelOperations } from '../model/vemu-model-api';
 import type { BackupPayload, HabitCategoryLink, SnapshotCounts } from './backup-repository';
 
@@ -14,30 +15,23 @@ export interface ExportOptions {
   syncTimestamp?: string;
   /** Answer the compact JSON text instead of the document. */
   asText?: boolean;
+  /** Answer the compact JSON text's UTF-8 bytes (encoded here, off the page's thread). */
+  asUtf8?: boolean;
 }
 
 export interface ExportResult extends SnapshotCounts {
   payload?: BackupPayload;
   text?: string;
+  bytes?: Uint8Array;
   links: number;
 }
 
 export type DebugOutput = (line: string) => void;
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** Local wall-clock time as ISO-8601 text without a zone designator. */
-export function localIsoText(date: Date): string {
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
-  );
-}
-
 export async function exportSnapshot(
   model: VemuModelOperations,
   options: ExportOptions = {},
-  debug: DebugOutput = (line) => console.debug(line),
+  debug: DebugOutput = debugPrint,
   now: () => Date = () => new Date(),
 ): Promise<ExportResult> {
   try {
@@ -93,6 +87,7 @@ export async function exportSnapshot(
     if (options.syncTimestamp !== undefined) payload.sync_timestamp = options.syncTimestamp;
     debug(`Backup export completed: ${payload.habits.length} habits, ${payload.categories.length} categories, ${links} associations`);
     const counts = { habits: payload.habits.length, categories: payload.categories.length, links };
+    if (options.asUtf8) return { ...counts, bytes: new TextEncoder().encode(JSON.stringify(payload)) };
     return options.asText ? { ...counts, text: JSON.stringify(payload) } : { ...counts, payload };
   } catch (e) {
     debug(`Error during backup export: ${String(e)}`);

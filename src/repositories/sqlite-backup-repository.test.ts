@@ -106,6 +106,13 @@ describe('exportAllData', () => {
       metadata: { ...doc.metadata, export_timestamp: '' },
       sync_timestamp: '2024-03-05T08:00:00.000Z',
     });
+    const utf8 = await repo.exportUtf8({ syncTimestamp: '2024-03-05T08:00:00.000Z' });
+    const fromBytes = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(utf8.bytes));
+    expect([utf8.habits, utf8.categories]).toEqual([2, 2]);
+    expect({ ...fromBytes, metadata: { ...fromBytes.metadata, export_timestamp: '' } }).toEqual({
+      ...parsed,
+      metadata: { ...parsed.metadata, export_timestamp: '' },
+    });
   });
 });
 

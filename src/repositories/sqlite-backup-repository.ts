@@ -1,6 +1,6 @@
 import { IMPORT_SNAPSHOT, MERGE_SNAPSHOT } from '../model/snapshot-document';
 import type { VemuModelApi } from '../model/vemu-model-api';
-import type { BackupPayload, BackupRepository, DataSnapshot, SnapshotCounts, SnapshotText } from './backup-repository';
+import type { BackupPayload, BackupRepository, DataSnapshot, SnapshotBytes, SnapshotCounts, SnapshotText } from './backup-repository';
 import { EXPORT_PROCEDURE, type ExportResult } from './snapshot-export';
 
 /**
@@ -19,6 +19,11 @@ export class SQLiteBackupRepository implements BackupRepository {
   async exportText(options: { syncTimestamp?: string } = {}): Promise<SnapshotText> {
     const result = (await this.model.runProcedure(EXPORT_PROCEDURE, { ...options, asText: true })) as ExportResult;
     return { text: result.text!, habits: result.habits, categories: result.categories };
+  }
+
+  async exportUtf8(options: { syncTimestamp?: string } = {}): Promise<SnapshotBytes> {
+    const result = (await this.model.runProcedure(EXPORT_PROCEDURE, { ...options, asUtf8: true })) as ExportResult;
+    return { bytes: result.bytes!, habits: result.habits, categories: result.categories };
   }
 
   async mergeData(snapshot: DataSnapshot): Promise<void> {
