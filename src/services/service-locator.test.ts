@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { testDatabase } from '../model/model-test-helpers';
 import { MemoryPreferences } from '../platform/preferences';
 import { SettingsManager } from '../settings/settings-manager';
-import { NOT_INITIALIZED_TEXT, ServiceLocator } from './service-locator';
+import { EncryptionService, NOT_INITIALIZED_TEXT, ServiceLocator, SyncService } from './service-locator';
 import { FileBackupService } from './backup-service';
 import { MessengerKey } from './ui-feedback-service';
 
@@ -43,12 +43,17 @@ describe('ServiceLocator', () => {
     expect(locator.repositoryFactory.model).toBe(first);
   });
 
-  it('has no sync manager yet and says so for the other sync services', async () => {
+  it('builds the encryption and sync services once, the sync service over the backup repository', async () => {
     const locator = ServiceLocator.instance;
     locator.initialize((await testDatabase()).model, new MessengerKey(), settings());
+    const { encryptionService, syncService } = locator;
+    expect(encryptionService).toBeInstanceOf(EncryptionService);
+    expect(syncService).toBeInstanceOf(SyncService);
+    expect(syncService.encryptionService).toBe(encryptionService);
+    expect(syncService.backupRepository).toBe(locator.repositoryFactory.backupRepository);
+    expect(locator.encryptionService).toBe(encryptionService);
+    expect(locator.syncService).toBe(syncService);
     expect(locator.syncManager).toBeNull();
-    expect(() => locator.syncService).toThrow('not available');
-    expect(() => locator.encryptionService).toThrow('not available');
   });
 
   it('builds the backup file service over the backup repository', async () => {

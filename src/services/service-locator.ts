@@ -6,12 +6,15 @@ import type { SettingsManager } from '../settings/settings-manager';
 import { getFileAccess } from '../platform/files.web';
 import { type BackupService, FileBackupService } from './backup-service';
 import type { SyncManager } from './sync-manager';
+import { IndexedDbSecureKeyStore } from '../platform/secure-key-store.web';
 import { backendClient, isBackendInitialized, type BackendClient } from './backend-client';
+import { EncryptionService } from './encryption-service';
+import { WorkerKeyDerivation } from './key-derivation';
+import { SyncService } from './sync-service';
 import { NotificationService } from './notification-service';
 import { MessengerKey, UIFeedbackService } from './ui-feedback-service';
 
-export type SyncService = object;
-export type EncryptionService = object;
+export { EncryptionService, SyncService };
 
 export const NOT_INITIALIZED_TEXT = 'ServiceLocator not initialized. Call ServiceLocator.instance.initialize() first.';
 
@@ -19,13 +22,6 @@ export class ServiceLocatorStateError extends Error {
   constructor() {
     super(NOT_INITIALIZED_TEXT);
     this.name = 'StateError';
-  }
-}
-
-export class ServiceNotAvailableError extends Error {
-  constructor(service: string) {
-    super(`${service} is not available in this version`);
-    this.name = 'ServiceNotAvailableError';
   }
 }
 
@@ -46,6 +42,8 @@ export class ServiceLocator {
   private _uiFeedbackService: UIFeedbackService | undefined;
   private _syncManager: SyncManager | null = null;
   private _repositoryFactory: RepositoryFactory | undefined;
+  private _encryptionService: EncryptionService | undefined;
+  private _syncService: SyncService | undefined;
   protected _vemuModel: VemuModelApi | undefined;
   protected _settingsManager: SettingsManager | undefined;
   protected _backendClient: BackendClient | null = null;
@@ -66,7 +64,10 @@ export class ServiceLocator {
     this._repositoryFactory = new RepositoryFactory(model);
     this._uiFeedbackService = new UIFeedbackService(messengerKey);
     this._notificationService = new NotificationService();
-    // Sync, encryption and cloud backups are not part of this version.
+    // Nothing is opened or started until the first use: the key store and the worker are lazy.
+    this._encryptionService = new EncryptionService(new IndexedDbSecureKeyStore(), new WorkerKeyDerivation());
+    this._syncService = new SyncService(this._repositoryFactory.backupRepository, this._encryptionService);
+    // The sync manager is not part of this version yet.
     this._syncManager = null;
     this._backupService = new FileBackupService(this._uiFeedbackService, this._repositoryFactory.backupRepository, null, {
       files: getFileAccess(),
@@ -101,12 +102,12 @@ export class ServiceLocator {
 
   get syncService(): SyncService {
     this._ensureInitialized();
-    throw new ServiceNotAvailableError('SyncService');
+    return this._syncService!;
   }
 
   get encryptionService(): EncryptionService {
     this._ensureInitialized();
-    throw new ServiceNotAvailableError('EncryptionService');
+    return this._encryptionService!;
   }
 
   get backupService(): BackupService {
