@@ -26,7 +26,7 @@ try {
   };
   process.on('SIGTERM', () => stop('SIGTERM'));
   process.on('SIGINT', () => stop('SIGINT'));
-  process.send?.({ ready: server.url });
+  process.send?.({ ready: server.url, anonKey: server.anonKey });
 } catch (e) {
   if (e instanceof DataDirLockedError) {
     console.error(`backend: ${e.message}`);
