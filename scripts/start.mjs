@@ -1,7 +1,6 @@
 // npm start: install what is missing, start the local backend, build the app against it, and
 // serve the production build on localhost beside it. PORT and BACKEND_PORT choose the ports.
 import { fork, spawnSync } from 'node:child_process';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { ensureDependencies, root } from './ensure.mjs';
 
@@ -10,9 +9,9 @@ const port = process.env.PORT || '4173';
 const backendPort = process.env.BACKEND_PORT || '54321';
 
 // The backend runs in its own process, so that it can close its database cleanly on a signal.
-const tsx = join(createRequire(import.meta.url).resolve('tsx/package.json'), '..', 'dist', 'cli.mjs');
-const backend = fork(tsx, [join(root, 'backend/server/main.ts')], {
+const backend = fork(join(root, 'backend/server/main.ts'), [], {
   cwd: root,
+  execArgv: ['--import', 'tsx'],
   env: { ...process.env, PORT: port, BACKEND_PORT: backendPort },
   stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
 });

@@ -98,7 +98,8 @@ function lockDataDir(dataDir: string): () => void {
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
       const pid = Number(readFileSync(path, 'utf8').trim());
-      if (Number.isInteger(pid) && pid > 0 && pid !== process.pid && processAlive(pid)) {
+      // Our own pid counts as alive: this process has the directory open already.
+      if (Number.isInteger(pid) && pid > 0 && processAlive(pid)) {
         throw new DataDirLockedError(
           `The data directory ${dataDir} is in use by another server (process ${pid}). Stop that server first, or choose another directory.`,
         );
