@@ -1,7 +1,7 @@
 // Shared set-up for start, test and bench: dependencies and a Chromium to drive.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -86,6 +86,32 @@ export function ensureDebianCommand(command, pkg = command) {
     found = onPath(command);
   }
   if (!found) console.warn(`No ${command} found: the tests that compare against it will fail (Debian: apt-get install ${pkg}).`);
+  return found;
+}
+
+/**
+ * Debian's PostgreSQL 15 (or later) for the backend's tests on a real Postgres: its bin folder,
+ * installed first when missing and allowed (root in CI); undefined when it is not there.
+ */
+export function ensurePostgres() {
+  const find = () => {
+    const base = '/usr/lib/postgresql';
+    if (!existsSync(base)) return undefined;
+    const v = readdirSync(base)
+      .filter((d) => Number(d) >= 15 && existsSync(join(base, d, 'bin', 'initdb')))
+      .sort((a, b) => Number(b) - Number(a))[0];
+    return v ? join(base, v, 'bin') : undefined;
+  };
+  let found = find();
+  if (found) return found;
+  if (process.env.CI && process.getuid?.() === 0) {
+    console.log("No PostgreSQL found: installing Debian's postgresql…");
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+    execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'postgresql'], { stdio: 'inherit', env });
+    found = find();
+  }
+  if (!found) console.log('No PostgreSQL 15 found: its backend tests are skipped (Debian: apt-get install postgresql).');
   return found;
 }
 

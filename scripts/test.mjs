@@ -3,10 +3,11 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureChromium, ensureDebianCommand, ensureDependencies, root } from './ensure.mjs';
+import { ensureChromium, ensureDebianCommand, ensureDependencies, ensurePostgres, root } from './ensure.mjs';
 
 ensureDependencies();
 const chromium = ensureChromium();
+const postgres = ensurePostgres();
 // Argon2id is checked against Debian's own implementation.
 ensureDebianCommand('argon2');
 
@@ -41,7 +42,7 @@ function suite(name, args, env) {
   if (status !== 0 && r.numFailedTests === 0) failed++;
 }
 
-suite('unit', []);
+suite('unit', [], postgres ? { POSTGRES_BIN: postgres } : {});
 // Computations that must not depend on the device's offset, again in the zones farthest from UTC.
 const zoneFiles = [
   'src/habits/streak.test.ts',
