@@ -144,7 +144,9 @@ export default defineConfig(({ mode }) => ({
       // A new version waits until every page of the old one is closed: nothing reloads an open app.
       registerType: 'prompt',
       injectRegister: false,
-      includeAssets: ['icon.svg', 'icon-192.png', 'icon-512.png', 'icon-maskable-512.png'],
+      // The icons in public/ are precached through the glob below; listing them here too would
+      // precache each twice.
+      includeManifestIcons: false,
       manifest: {
         name: 'Vemu',
         short_name: 'Vemu',
@@ -167,7 +169,9 @@ export default defineConfig(({ mode }) => ({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,svg,png,wav,woff,woff2,ttf}'],
+        // Fonts as woff2 only: every browser that runs the app takes them, the .woff beside them
+        // are for browsers it does not support.
+        globPatterns: ['**/*.{js,css,html,wasm,svg,png,wav,woff2,ttf}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // The app starts offline: every unknown path opens the app, which routes by itself.
         navigateFallback: '/index.html',

@@ -1,32 +1,35 @@
 // The root view: until the initialisation has finished an empty box (the splash covers it); then
 // the three stores, the theme and texts in force, the message host and the main page stack.
 
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { LocalizationProvider, useMaybeS, useS } from './generated/l10n-react';
 import { BiometricAuthWrapper } from './lock/biometric-auth-wrapper';
-import { EditHabitScreen } from './habits/edit-habit-screen';
 import type { HabitsManager } from './habits/habits-manager';
 import { HabitsScreen } from './habits/habits-screen';
 import { DatabaseInUseError, IN_USE_MESSAGE } from './model/database-errors';
 import { AppRouterView, type AppRouter, type PageRegistry } from './navigation/app-router';
 import { AppStateManagerContext } from './navigation/app-state-manager';
 import { OnboardingScreen } from './onboarding/onboarding-screen';
-import { ProfileScreen } from './screens/profile-screen';
 import { ResetPasswordScreen } from './screens/reset-password-screen';
-import { SyncScreen } from './screens/sync-screen';
 import { MessageHost } from './services/message-host';
-import { SettingsScreen } from './settings/settings-screen';
 import { SplashScreen } from './splash_screen';
-import { StatisticsScreen } from './statistics/statistics-screen';
 import { HabitsManagerContext, SettingsManagerContext } from './stores';
 import { VemuThemeProvider } from './theme';
 import type { ViewContext } from './view-context';
 import { VemuState, type InitFailure, type VemuStateOptions } from './vemu-state';
-import { WhatsNewScreen } from './whats_new/whats-new-screen';
+
+// The home page and the introduction come with the app's first chunk; every other page loads
+// when it is first opened (the service worker keeps them all for offline starts).
+const StatisticsScreen = lazy(() => import('./statistics/statistics-screen').then((m) => ({ default: m.StatisticsScreen })));
+const SettingsScreen = lazy(() => import('./settings/settings-screen').then((m) => ({ default: m.SettingsScreen })));
+const WhatsNewScreen = lazy(() => import('./whats_new/whats-new-screen').then((m) => ({ default: m.WhatsNewScreen })));
+const SyncScreen = lazy(() => import('./screens/sync-screen').then((m) => ({ default: m.SyncScreen })));
+const ProfileScreen = lazy(() => import('./screens/profile-screen').then((m) => ({ default: m.ProfileScreen })));
+const EditHabitScreen = lazy(() => import('./habits/edit-habit-screen').then((m) => ({ default: m.EditHabitScreen })));
 
 /** The pages of the main page stack by route. */
 export const PAGES: PageRegistry = Object.freeze({

@@ -1,6 +1,7 @@
 import {
   createContext,
   memo,
+  Suspense,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -826,8 +827,13 @@ const MainPage = memo(
 }) {
   const Component = registry[page.name];
   if (!Component) return null;
-  // Another habit in the editor is a fresh form; the same habit keeps it.
-  return <Component key={page.editedHabit?.uuid ?? ''} name={page.name} editedHabit={page.editedHabit} back={back} pop={pop} />;
+  // Another habit in the editor is a fresh form; the same habit keeps it. A page whose code is
+  // still loading shows its empty layer meanwhile.
+  return (
+    <Suspense fallback={null}>
+      <Component key={page.editedHabit?.uuid ?? ''} name={page.name} editedHabit={page.editedHabit} back={back} pop={pop} />
+    </Suspense>
+  );
   },
   (a, b) =>
     a.page.name === b.page.name &&

@@ -2,7 +2,7 @@
 // categories. Pushed on the page stack by the habit editor; it pops with the chosen list on Save
 // and with nothing on back. Changes to the categories themselves go to the habits manager at once.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -34,7 +34,7 @@ import { ServiceLocator } from '../services/service-locator';
 import { useHabits, useHabitsManager } from '../stores';
 import { argbToCss } from '../themes';
 import { CategoryIcon, IconGlyph } from '../widgets/category-icon';
-import { IconPickerDialog, type PickedIcon } from '../widgets/icon-picker';
+import type { PickedIcon } from '../widgets/icon-picker';
 import { ScrollPage } from '../widgets/scroll-page';
 import {
   START_ICON,
@@ -49,6 +49,9 @@ import {
   type EditingIcon,
 } from './category-selection';
 import { UserText, quoting } from '../widgets/user-text';
+
+// The picker and its icon tables load when it is first opened.
+const IconPickerDialog = lazy(() => import('../widgets/icon-picker').then((m) => ({ default: m.IconPickerDialog })));
 
 export interface CategorySelectionScreenProps {
   /** The categories chosen when the screen opens. */
@@ -88,6 +91,9 @@ export function CategorySelectionScreen({ initialCategories, onCategoriesSelecte
   const [icon, setIcon] = useState<EditingIcon>(START_ICON);
   const [isSaving, setIsSaving] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
+  // Mounted from its first opening on, so that it can close with its animation.
+  const pickerUsed = useRef(false);
+  if (pickerOpen) pickerUsed.current = true;
   const [confirming, setConfirming] = useState<{ title: string; answer: (yes: boolean) => void } | null>(null);
 
   const live = useRef(true);
@@ -250,7 +256,11 @@ export function CategorySelectionScreen({ initialCategories, onCategoriesSelecte
         )}
       </Box>
 
-      <IconPickerDialog open={pickerOpen} onClose={pickIcon} />
+      {pickerUsed.current && (
+        <Suspense fallback={null}>
+          <IconPickerDialog open={pickerOpen} onClose={pickIcon} />
+        </Suspense>
+      )}
 
       <Dialog open={confirming !== null} onClose={() => answerDelete(false)} data-testid="delete-category-dialog">
         <DialogTitle>{s.deleteCategory}</DialogTitle>
