@@ -1,8 +1,8 @@
 // The embedded engine on a directory: one server per directory, a clean close on a signal, and
-// a restart after kill -9 in the middle of writes that finds every acknowledged version.
+// a restart after kill -9 in the middle of writes that finds every acknowledged version and object.
 
 import { fork, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -116,6 +116,49 @@ describe('a data directory', () => {
     expect(row.sync_blob_path).toBe(`${user.userId}/sync_v${row.sync_version}.enc`);
     const next = await client.rpc('push_sync_version', { expected_version: row.sync_version, new_blob_path: 'next' });
     expect(next.data).toBe(row.sync_version + 1);
+    again.child.kill('SIGTERM');
+    expect(await exited(again.child)).toBe(0);
+  });
+
+  it('restarts after kill -9 during uploads with every acknowledged object whole and no stray bytes', { timeout: 90_000 }, async () => {
+    const dir = tempDir();
+    const first = await startProcess(dir);
+    const user = await signedInUser(first, 'uploads@example.test', 'password one');
+    const bucket = user.client.storage.from('sync-blobs');
+    const size = 256 * 1024;
+    const acknowledged: number[] = [];
+    let next = 0;
+    let stop = false;
+    const writers = [0, 1, 2, 3].map(async () => {
+      while (!stop) {
+        const i = next++;
+        const { error } = await bucket.upload(`${user.userId}/o${i}.enc`, new Uint8Array(size).fill(i % 251));
+        if (error) break;
+        acknowledged.push(i);
+      }
+    });
+    while (acknowledged.length < 12) await new Promise((r) => setTimeout(r, 5));
+    first.child.kill('SIGKILL');
+    stop = true;
+    await Promise.all(writers);
+    await exited(first.child);
+
+    const again = await startProcess(dir);
+    const client = clientFor(again);
+    expect((await client.auth.signInWithPassword({ email: 'uploads@example.test', password: 'password one' })).error).toBeNull();
+    const listed = (await client.storage.from('sync-blobs').list(user.userId, { limit: 1000 })).data!.map((e) => e.name);
+    for (const i of acknowledged) expect(listed).toContain(`o${i}.enc`);
+    // Only the four uploads in flight at the kill may have committed without their answer.
+    expect(listed.length).toBeLessThanOrEqual(acknowledged.length + 4);
+    for (const name of listed) {
+      const { data } = await client.storage.from('sync-blobs').download(`${user.userId}/${name}`);
+      const bytes = new Uint8Array(await data!.arrayBuffer());
+      const fill = Number(/^o(\d+)\.enc$/.exec(name)![1]) % 251;
+      expect(bytes.length === size && bytes.every((b) => b === fill), name).toBe(true);
+    }
+    // One file per committed object: bytes placed for a row that never committed are gone.
+    expect(readdirSync(join(`${dir}-storage`, 'objects'))).toHaveLength(listed.length);
+    expect(readdirSync(join(`${dir}-storage`, 'tmp'))).toEqual([]);
     again.child.kill('SIGTERM');
     expect(await exited(again.child)).toBe(0);
   });
