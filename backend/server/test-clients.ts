@@ -19,10 +19,6 @@ const clientOptions = {
   realtime: { transport: ws as never },
 };
 
-export function anonClient(s: TestServer): SupabaseClient {
-  return createClient(s.url, s.anonKey, clientOptions);
-}
-
 export function clientWithToken(s: TestServer, token: string): SupabaseClient {
   return createClient(s.url, s.anonKey, { ...clientOptions, accessToken: async () => token });
 }

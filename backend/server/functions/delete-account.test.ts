@@ -1,8 +1,8 @@
 import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Keys } from '../keys.js';
-import { anonClient, clientWithToken, makeUser, type TestUser } from '../test-clients.js';
-import { startTestServer, type TestServer } from '../test-server.js';
+import { clientWithToken, makeUser, type TestUser } from '../test-clients.js';
+import { clientFor, startTestServer, type TestServer } from '../test-server.js';
 
 const BUCKET = 'sync-blobs';
 let s: TestServer;
@@ -79,7 +79,7 @@ describe('delete-account', () => {
     ['a token signed with another secret', async () => ({ Authorization: `Bearer ${await forged()}` })],
   ])('refuses %s with 401 and a JSON error, deleting nothing', async (_, headers) => {
     const bystander = await userWithData(0);
-    const refused = await errorOf(await anonClient(s).functions.invoke('delete-account', { headers: await headers() }));
+    const refused = await errorOf(await clientFor(s).functions.invoke('delete-account', { headers: await headers() }));
     expect(refused.status).toBe(401);
     expect(typeof refused.body.error).toBe('string');
     expect((await remaining(bystander)).objects).toBe(2);

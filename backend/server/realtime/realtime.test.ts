@@ -2,8 +2,8 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Keys } from '../keys.js';
-import { anonClient, clientWithToken, makeUser, type TestUser } from '../test-clients.js';
-import { startTestServer, type TestServer } from '../test-server.js';
+import { clientWithToken, makeUser, type TestUser } from '../test-clients.js';
+import { clientFor, startTestServer, type TestServer } from '../test-server.js';
 
 interface Seen {
   versions: number[];
@@ -76,7 +76,7 @@ describe('realtime changes of profiles', () => {
 
   it.each<[string, () => SupabaseClient]>([
     ['another user', () => clientWithToken(s, b.token)],
-    ['the anonymous key', () => anonClient(s)],
+    ['the anonymous key', () => clientFor(s)],
   ])("sends %s nothing of a user's row, even with that row's filter", async (_, who) => {
     const intruder = await follow(who(), a.id);
     const owner = await follow(clientWithToken(s, a.token), a.id);

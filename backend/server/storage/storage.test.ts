@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { anonClient, clientWithToken, makeUser, type TestUser } from '../test-clients.js';
-import { startTestServer, type TestServer } from '../test-server.js';
+import { clientWithToken, makeUser, type TestUser } from '../test-clients.js';
+import { clientFor, startTestServer, type TestServer } from '../test-server.js';
 import { Keys } from '../keys.js';
 
 const BUCKET = 'sync-blobs';
@@ -168,7 +168,7 @@ describe('storage between users', () => {
 
   it.each<[string, () => SupabaseClient]>([
     ['another user', () => b.client],
-    ['the anonymous key', () => anonClient(s)],
+    ['the anonymous key', () => clientFor(s)],
   ])("%s can read, list, replace and remove none of a user's objects", async (_, who) => {
     const other = bucketOf(who());
     expect((await other.download(victim())).error).toMatchObject({ statusCode: '404' });
