@@ -258,3 +258,47 @@ describe('rest and rpc', () => {
     expect(res.error).toHaveProperty('hint');
   });
 });
+
+describe('bad input over plain HTTP', () => {
+  const rest = (path: string, init: RequestInit & { headers?: Record<string, string> } = {}) =>
+    fetch(`${server.url}${path}`, { ...init, headers: { apikey: server.anonKey, 'Content-Type': 'application/json', ...init.headers } });
+
+  it.each([
+    ['malformed JSON to REST', '/rest/v1/backups', '{"user_id": ', 400, 'PGRST102'],
+    ['a JSON scalar to REST', '/rest/v1/backups', '42', 400, 'PGRST102'],
+    ['malformed JSON to rpc', '/rest/v1/rpc/get_server_time', '{', 400, 'PGRST102'],
+    ['a body over the limit', '/rest/v1/backups', JSON.stringify({ blob_path: 'x'.repeat(6 * 1024 * 1024 + 1) }), 413, 'PGRST413'],
+  ])('answers %s with its status and a PostgREST body, storing nothing', async (_, path, body, status, code) => {
+    const { accessToken, userId } = await signedInUser(server, email('bad'));
+    const res = await rest(path, { method: 'POST', body, headers: { Authorization: `Bearer ${accessToken}` } });
+    expect(res.status).toBe(status);
+    expect(await res.json()).toMatchObject({ code });
+    const rows = await server.server.engine.transaction(null, (q) => q.query('select 1 from public.backups where user_id = $1', [userId]));
+    expect(rows.rows).toEqual([]);
+    // Still serving.
+    expect((await rest('/rest/v1/app_settings?select=key')).status).toBe(200);
+  });
+
+  it.each([
+    ['malformed JSON', '/auth/v1/signup', '{"email":', 400, 'bad_json'],
+    ['a body over the limit', '/auth/v1/token?grant_type=password', JSON.stringify({ email: 'a@b.c', password: 'x'.repeat(2 * 1024 * 1024) }), 413, 'request_too_large'],
+  ])('answers auth %s with its status and code', async (_, path, body, status, code) => {
+    const res = await rest(path, { method: 'POST', body });
+    expect(res.status).toBe(status);
+    expect(await res.json()).toMatchObject({ code });
+  });
+
+  it('answers a preflight on every route with the headers supabase-js sends', async () => {
+    const asked = 'authorization, apikey, content-type, prefer, accept-profile, content-profile, x-client-info, x-upsert, cache-control';
+    for (const path of ['/rest/v1/profiles', '/auth/v1/token', '/storage/v1/object/sync-blobs/a', '/functions/v1/delete-account', '/nowhere']) {
+      const res = await fetch(`${server.url}${path}`, {
+        method: 'OPTIONS',
+        headers: { Origin: 'http://127.0.0.1:4173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': asked },
+      });
+      expect(res.status, path).toBeLessThan(300);
+      expect(res.headers.get('access-control-allow-origin'), path).toBe('*');
+      const allowed = res.headers.get('access-control-allow-headers')!.split(',').map((h) => h.trim());
+      for (const h of asked.split(', ')) expect(allowed, `${path} ${h}`).toContain(h);
+    }
+  });
+});
