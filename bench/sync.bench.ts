@@ -5,7 +5,7 @@
 //
 //   npx tsx bench/sync.bench.ts
 
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -15,6 +15,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { serveProbePage } from '../e2e/probe-page';
 // @ts-expect-error plain JS helper shared with npm start
 import { serveDist } from '../scripts/serve.mjs';
+// @ts-expect-error plain JS helper shared with the browser tests
+import { testBuild } from '../scripts/test-build.mjs';
 import { habitRecord } from '../src/model/model-test-helpers';
 import { newAccount, newDevice, startTestServer } from '../src/services/sync-test-helpers';
 import { DAY_MS, markOf, seedInPage } from './fixtures';
@@ -96,10 +98,10 @@ async function cryptoFigures(browser: Browser): Promise<void> {
     // Argon2id: the worker (started once before) against the native command.
     const salt = 'somesalt16bytes!';
     await page.evaluate((s) => window.__vemuCrypto.derive('warm up', s), salt);
-    const runs: { ms: number; longest: number }[] = [];
+    const runs: { ms: number; longTasks: number }[] = [];
     for (let i = 0; i < 7; i++) {
       const d = await page.evaluate((s) => window.__vemuCrypto.derive(`password ${Math.random()}`, s), salt);
-      runs.push({ ms: d.ms, longest: Math.max(0, ...d.longTasks) });
+      runs.push({ ms: d.ms, longTasks: d.longTasks.length });
     }
     const native: number[] = [];
     for (let i = 0; i < 7; i++) {
@@ -110,7 +112,8 @@ async function cryptoFigures(browser: Browser): Promise<void> {
     const argonFloor = { name: 'argon2.cli', value: median(native) };
     report('argon2id.worker', median(runs.map((x) => x.ms)), 'ms', argonFloor);
     report(argonFloor.name, argonFloor.value, 'ms');
-    report('argon2id.worker.longestMainThreadTask', Math.max(...runs.map((x) => x.longest)), 'ms');
+    // Tasks of the page's thread over 50 ms during all the derivations.
+    report('argon2id.worker.longTasks', runs.reduce((n, x) => n + x.longTasks, 0), 'tasks');
     await page.close();
   } finally {
     await probe.close();
@@ -122,10 +125,8 @@ async function waitForModel(page: Page): Promise<void> {
 }
 
 async function exportFigures(browser: Browser): Promise<void> {
-  const root = new URL('..', import.meta.url).pathname;
   const outDir = mkdtempSync(join(tmpdir(), 'vemu-bench-dist-'));
-  const build = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) throw new Error('vite build failed');
+  testBuild(outDir);
   const server = (await serveDist(outDir, 0)) as Server;
   const context = await browser.newContext();
   try {
