@@ -36,7 +36,11 @@ afterAll(async () => {
 
 afterEach(() => vi.restoreAllMocks());
 
-const quietDebug = () => vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+/** The services' log lines and the snapshot's progress lines stay out of the test output. */
+const quietDebug = () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+};
 
 /** A device of a fresh account after its master password set-up. */
 async function keyedDevice(account?: Account): Promise<Device & { account: Account }> {
@@ -172,6 +176,30 @@ describe('push', () => {
     const c = await sibling(a);
     expect(await c.sync.pullSync(0)).toBe(1);
     expect(await titles(c)).toEqual(['From A']);
+  });
+
+  test('a commit whose answer is lost keeps its upload, and the next push removes it after its own commit', async () => {
+    quietDebug();
+    const a = await keyedDevice();
+    await addHabit(a, 'Walk');
+    // The commit lands, but its answer never arrives, as when the connection drops.
+    const rpc = a.client.rpc.bind(a.client);
+    const lost = vi.spyOn(a.client, 'rpc').mockImplementation((async (fn: string, args?: object) => {
+      const answer = await rpc(fn, args);
+      if (fn !== 'push_sync_version') return answer;
+      return { data: null, error: { message: 'TypeError: fetch failed', details: '', hint: '', code: '' }, count: null, status: 0, statusText: '' };
+    }) as unknown as typeof a.client.rpc);
+    expect(await codeOf(a.sync.pushSync(0))).toMatch(/^BackendUnreachableError/);
+    lost.mockRestore();
+    const landed = await profileOf(a.uid);
+    expect(landed.sync_version).toBe(1);
+    expect(await bucketObjects(server, a.uid)).toContain(landed.sync_blob_path);
+    // The device still thinks it is at 0: conflict, pull, then push from 1.
+    expect(await codeOf(a.sync.pushSync(0))).toBe('SYNC_VERSION_CONFLICT');
+    expect(await a.sync.pullSync(0)).toBe(1);
+    expect(await a.sync.pushSync(1)).toBe(2);
+    const objects = (await bucketObjects(server, a.uid)).filter((n) => n.includes('/sync_v'));
+    expect(objects).toEqual([(await profileOf(a.uid)).sync_blob_path]);
   });
 
   test('the size limit: 5,242,880 bytes are uploaded, one more is refused before any upload', async () => {
