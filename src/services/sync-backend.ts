@@ -2,17 +2,24 @@
 // and the realtime channel on the user's profile row.
 
 import type { RealtimeChannel } from '@supabase/supabase-js';
-import { type BackendClient, onAuthStateChange } from './backend-client';
+import { type AuthListener, type AuthSubscription, type BackendClient, onAuthStateChange } from './backend-client';
 import type { SyncBackend } from './sync-manager';
 
-export function clientSyncBackend(client: BackendClient): SyncBackend {
+/**
+ * `authEvents`: where the authentication events come from; the process's hub by default, which
+ * replays the latest event to a late listener.
+ */
+export function clientSyncBackend(
+  client: BackendClient,
+  authEvents: (listener: AuthListener) => AuthSubscription = (l) => onAuthStateChange(l),
+): SyncBackend {
   return {
     async currentUserId() {
       const { data } = await client.auth.getSession();
       return data.session?.user?.id ?? null;
     },
     onAuthEvent(listener) {
-      const subscription = onAuthStateChange(({ event, session }) => listener(event, session !== null));
+      const subscription = authEvents(({ event, session }) => listener(event, session !== null));
       return () => subscription.unsubscribe();
     },
     subscribeToProfile(name, userId, onUpdate) {

@@ -85,9 +85,11 @@ async function start(init: { version?: number; keyStored?: boolean; signedIn?: b
   key.stored = init.keyStored ?? true;
   backend.userId = init.signedIn === false ? null : 'user-1';
   manager = new SyncManager(service, key, settings, backend, {
-    subscribe: (l) => {
-      lifecycle = l;
-      return () => void (lifecycle = null);
+    lifecycle: {
+      subscribe: (l) => {
+        lifecycle = l;
+        return () => void (lifecycle = null);
+      },
     },
   });
   manager.statusStream.listen((s) => statuses.push(s));

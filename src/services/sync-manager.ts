@@ -93,11 +93,27 @@ export const PUSH_ATTEMPTS = 3;
 /** Clock drift beyond this is logged as a warning. */
 export const CLOCK_DRIFT_LIMIT_SECONDS = 60;
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** The manager's timers: the debounce timer and the waits between push attempts. */
+export interface SyncTimers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  wait(ms: number): Promise<void>;
+}
+
+const REAL_TIMERS: SyncTimers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  wait: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+};
+
+export interface SyncManagerOptions {
+  lifecycle?: AppLifecycle;
+  timers?: SyncTimers;
+}
 
 export class SyncManager implements SyncScheduler {
   private readonly log = new DeveloperLog('SyncManager');
-  private debounceTimer: ReturnType<typeof setTimeout> | null = null;
+  private debounceTimer: unknown = null;
   private isSyncing = false;
   private _currentStatus: SyncStatus = SyncStatus.idle;
   private _lastSyncTime: Date | null = null;
@@ -110,14 +126,18 @@ export class SyncManager implements SyncScheduler {
   private changeCount = 0;
   private stopLifecycle: (() => void) | null = null;
   private stopAuth: (() => void) | null = null;
+  private readonly lifecycle: AppLifecycle;
+  private readonly timers: SyncTimers;
 
   constructor(
     readonly syncService: SyncOperations,
     readonly encryptionService: SyncKeyStore,
     readonly settingsManager: SyncSettings,
     readonly backend: SyncBackend,
-    private readonly lifecycle: AppLifecycle = pageLifecycle,
+    options: SyncManagerOptions = {},
   ) {
+    this.lifecycle = options.lifecycle ?? pageLifecycle;
+    this.timers = options.timers ?? REAL_TIMERS;
     this.startCheck();
   }
 
@@ -236,14 +256,14 @@ export class SyncManager implements SyncScheduler {
 
   private armTimer(): void {
     this.cancelTimer();
-    this.debounceTimer = setTimeout(() => {
+    this.debounceTimer = this.timers.setTimeout(() => {
       this.debounceTimer = null;
       void this._performPushSync().catch((e) => this.log.warning('Push failed', e));
     }, DEBOUNCE_MS);
   }
 
   private cancelTimer(): void {
-    if (this.debounceTimer !== null) clearTimeout(this.debounceTimer);
+    if (this.debounceTimer !== null) this.timers.clearTimeout(this.debounceTimer);
     this.debounceTimer = null;
   }
 
@@ -344,7 +364,7 @@ export class SyncManager implements SyncScheduler {
               this.log.info(`Push failed after ${PUSH_ATTEMPTS} conflict retries`);
               this._updateStatus(SyncStatus.error);
             } else {
-              await wait(i * 1000);
+              await this.timers.wait(i * 1000);
             }
           } else if (e instanceof VemuSyncException) {
             this.log.info(`Push attempt ${i}/${PUSH_ATTEMPTS} failed (${e.code})`, e);
@@ -353,12 +373,12 @@ export class SyncManager implements SyncScheduler {
               this._updateStatus(SyncStatus.error);
             } else {
               this.log.info(`Retrying push in ${2 * i}s`);
-              await wait(2 * i * 1000);
+              await this.timers.wait(2 * i * 1000);
             }
           } else {
             this.log.info(`Push attempt ${i}/${PUSH_ATTEMPTS} failed (unexpected)`, e);
             if (i === PUSH_ATTEMPTS) this._updateStatus(SyncStatus.error);
-            else await wait(2 * i * 1000);
+            else await this.timers.wait(2 * i * 1000);
           }
           continue;
         }
