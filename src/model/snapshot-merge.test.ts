@@ -78,17 +78,22 @@ describe('habits: the later change wins, a tie keeps the local record', () => {
     if (revived) expect(row.updated_at).toBe(remoteTime);
   });
 
-  test('a remote tombstone deletes a live older local copy at its own time, and is skipped for a habit never seen here', async () => {
+  test('a remote tombstone deletes a live older local copy at its own time, and is kept for a habit never seen here', async () => {
     await localHabit({ uuid: 'u1', title: 'Kept', updatedAt: at(0) }, [[MARCH_5, [DayType.check, null]]]);
     await repo.mergeData(
       snapshotOf([
         habitObject({ uuid: 'u1', title: 'Kept', updatedAt: at(0), deletedAt: at(30) }),
-        habitObject({ uuid: 'u2', title: 'Never here', updatedAt: at(0), deletedAt: at(30) }),
+        habitObject({ uuid: 'u2', title: 'Never here', updatedAt: at(40), deletedAt: at(30), position: 1 }),
       ]),
     );
-    expect(habitRows()).toEqual([{ id: 1, uuid: 'u1', title: 'Kept', updated_at: at(30), deleted_at: at(30) }]);
+    // The tombstone travels on with this device's next push; no screen shows it.
+    expect(habitRows()).toEqual([
+      { id: 1, uuid: 'u1', title: 'Kept', updated_at: at(30), deleted_at: at(30) },
+      { id: 2, uuid: 'u2', title: 'Never here', updated_at: at(40), deleted_at: at(30) },
+    ]);
+    expect(await model.getAllHabits()).toEqual([]);
     expect(rows('SELECT count(*) AS n FROM events')).toEqual([{ n: 1 }]);
-    expect(lines).toContain('MERGE:   -> SKIP (remote-only but deleted)');
+    expect(lines).toContain('MERGE:   -> INSERT TOMBSTONE (remote-only, deleted)');
   });
 
   test('another uuid with the title of a live local habit merges into it; the title of a deleted one does not match', async () => {

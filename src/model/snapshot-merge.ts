@@ -154,11 +154,10 @@ export async function mergeSnapshot(model: VemuModelOperations, input: unknown, 
           const remoteMarks = [...remote.events];
 
           if (!local) {
-            if (remote.deletedAt !== null) {
-              print('MERGE:   -> SKIP (remote-only but deleted)');
-              return;
-            }
-            print('MERGE:   -> INSERT NEW (remote-only, not deleted)');
+            // A tombstone of a habit never seen here is kept too: every push sends the whole data
+            // set, so dropping it would take the deletion out of the cloud for the devices that
+            // still hold the habit live.
+            print(remote.deletedAt === null ? 'MERGE:   -> INSERT NEW (remote-only, not deleted)' : 'MERGE:   -> INSERT TOMBSTONE (remote-only, deleted)');
             const id = await model.insertHabit({ ...remote, id: null, categories }, { preserveTimestamp: true });
             if (!id) throw new Error(`Habit ${quoted(remote.title)} could not be stored`);
             print(`MERGE:   Inserted with new local id=${id} (uuid=${remote.uuid})`);
