@@ -1,10 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testDatabase } from '../model/model-test-helpers';
 import { MemoryPreferences } from '../platform/preferences';
 import { SettingsManager } from '../settings/settings-manager';
 import { EncryptionService, NOT_INITIALIZED_TEXT, ServiceLocator, SyncService } from './service-locator';
+import { initializeBackend, resetBackendForTests } from './backend-client';
 import { FileBackupService } from './backup-service';
+import { SyncManager } from './sync-manager';
 import { MessengerKey } from './ui-feedback-service';
+
+// ws ships no types of its own; its constructor is only handed on to the client.
+const { default: WebSocket } = (await import('ws' as string)) as { default: unknown };
 
 afterEach(() => ServiceLocator.resetForTests());
 
@@ -54,6 +59,28 @@ describe('ServiceLocator', () => {
     expect(locator.encryptionService).toBe(encryptionService);
     expect(locator.syncService).toBe(syncService);
     expect(locator.syncManager).toBeNull();
+  });
+
+  it('with a backend client, builds the sync manager over the sync service and hands it to the backup service', async () => {
+    initializeBackend('http://127.0.0.1:9', 'anon-key', undefined, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as never },
+    });
+    try {
+      const prefs = settings();
+      const locator = ServiceLocator.instance;
+      locator.initialize((await testDatabase()).model, new MessengerKey(), prefs);
+      const manager = locator.syncManager!;
+      expect(manager).toBeInstanceOf(SyncManager);
+      expect(manager.syncService).toBe(locator.syncService);
+      expect((locator.backupService as FileBackupService).syncManager).toBe(manager);
+      // No session: nothing is scheduled, as before sync existed.
+      await vi.waitFor(() => expect(manager.currentStatus).toBe('notConfigured'));
+      manager.scheduleSync();
+      expect(prefs.hasUnsyncedChanges).toBe(false);
+    } finally {
+      resetBackendForTests();
+    }
   });
 
   it('builds the backup file service over the backup repository', async () => {

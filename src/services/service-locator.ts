@@ -5,7 +5,8 @@ import { RepositoryFactory } from '../repositories/repository-factory';
 import type { SettingsManager } from '../settings/settings-manager';
 import { getFileAccess } from '../platform/files.web';
 import { type BackupService, FileBackupService } from './backup-service';
-import type { SyncManager } from './sync-manager';
+import { clientSyncBackend } from './sync-backend';
+import { SyncManager } from './sync-manager';
 import { IndexedDbSecureKeyStore } from '../platform/secure-key-store.web';
 import { backendClient, isBackendInitialized, type BackendClient } from './backend-client';
 import { EncryptionService } from './encryption-service';
@@ -67,9 +68,13 @@ export class ServiceLocator {
     // Nothing is opened or started until the first use: the key store and the worker are lazy.
     this._encryptionService = new EncryptionService(new IndexedDbSecureKeyStore(), new WorkerKeyDerivation());
     this._syncService = new SyncService(this._repositoryFactory.backupRepository, this._encryptionService);
-    // The sync manager is not part of this version yet.
-    this._syncManager = null;
-    this._backupService = new FileBackupService(this._uiFeedbackService, this._repositoryFactory.backupRepository, null, {
+    // Without a backend client there is nothing to sync with. Until an account and its vault key
+    // are set up, the manager schedules and pulls nothing.
+    if (this._backendClient) {
+      this._syncManager = new SyncManager(this._syncService, this._encryptionService, settingsManager, clientSyncBackend(this._backendClient));
+      this._syncManager.initialize();
+    }
+    this._backupService = new FileBackupService(this._uiFeedbackService, this._repositoryFactory.backupRepository, this._syncManager, {
       files: getFileAccess(),
     });
     this._isInitialized = true;
@@ -94,7 +99,7 @@ export class ServiceLocator {
     return this._uiFeedbackService!;
   }
 
-  /** None while sync is not part of the app. */
+  /** None when the app has no backend client. */
   get syncManager(): SyncManager | null {
     this._ensureInitialized();
     return this._syncManager;
