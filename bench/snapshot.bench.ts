@@ -4,7 +4,6 @@
 //
 //   npx tsx bench/snapshot.bench.ts [--node-only | --chromium-only]
 
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -21,6 +20,8 @@ import { formatDayKeyText, formatIso } from '../src/model/utc-time';
 import { VemuModel } from '../src/model/vemu-model';
 // @ts-expect-error plain JS helper shared with npm start
 import { serveDist } from '../scripts/serve.mjs';
+// @ts-expect-error plain JS helper shared with the browser tests
+import { testBuild } from '../scripts/test-build.mjs';
 import { DAY_MS, markOf, seedInPage } from './fixtures';
 import { median, report } from './report';
 
@@ -156,11 +157,9 @@ function runInPage(page: Page, procedure: string): Promise<{ ms: number; longest
 }
 
 async function benchChromium(): Promise<void> {
-  const root = new URL('..', import.meta.url).pathname;
   const outDir = mkdtempSync(join(tmpdir(), 'vemu-bench-dist-'));
   const profile = mkdtempSync(join(tmpdir(), 'vemu-bench-profile-'));
-  const build = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) throw new Error('vite build failed');
+  testBuild(outDir);
   const server = (await serveDist(outDir, 0)) as Server;
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), headless: true });
