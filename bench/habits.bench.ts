@@ -4,6 +4,9 @@
 //                        and in frames, against the same tap on a bare page: the floor this
 //                        browser sets for delivering a touch and drawing the next frame
 //   scroll.longestFrame  the longest frame while flinging through 100 cards and back
+//   lockToFirstCard      with the app lock on and a virtual authenticator that answers at once,
+//                        navigation to the first card painted after unlocking (against firstCard.20x3y)
+//   widgetUpdate.100x3y  main-thread time of one home-screen widget update (counts and four pictures)
 //
 //   npx tsx bench/habits.bench.ts
 
@@ -12,7 +15,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type CDPSession, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { version } from '../package.json';
 // @ts-expect-error plain JS helper shared with npm start
 import { serveDist } from '../scripts/serve.mjs';
@@ -61,6 +64,104 @@ const PROBES = `
     observer.observe(document, { childList: true, subtree: true });
   });
 `;
+
+// With the lock on, taps Authenticate as soon as the lock screen shows, as a user would.
+const AUTO_UNLOCK = `
+  if (sessionStorage.getItem('bench-unlock')) {
+    const observer = new MutationObserver(() => {
+      const button = document.querySelector('[data-testid="lock-authenticate"]');
+      if (!button) return;
+      observer.disconnect();
+      button.click();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  }
+`;
+
+/** A phone-sized context with the app's settings and the probes in every page. */
+async function phoneContext(browser: Browser, settings: string): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    permissions: ['notifications'],
+  });
+  await context.addInitScript((t) => {
+    if (!localStorage.getItem('vemu_settings')) localStorage.setItem('vemu_settings', t);
+  }, settings);
+  await context.addInitScript(PROBES);
+  await context.addInitScript(AUTO_UNLOCK);
+  return context;
+}
+
+/** Reloads `runs + 1` times and answers the first card's time of all but the first (which warms up). */
+async function firstCardTimes(page: Page, runs: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i <= runs; i++) {
+    await page.reload();
+    const t = await firstCard(page);
+    if (typeof t !== 'number') throw new Error('the first card was not seen');
+    if (i > 0) times.push(t);
+    await page.waitForFunction(() => window.__vemuModel !== undefined);
+  }
+  return times;
+}
+
+/**
+ * Navigation to the first card with the lock on, unlocked by a platform authenticator at once.
+ * WebAuthn needs a domain, so this runs on localhost, in a context of its own.
+ */
+async function lockToFirstCard(browser: Browser, url: string, settings: string, runs: number): Promise<number[]> {
+  const context = await phoneContext(browser, settings);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('WebAuthn.enable');
+    await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
+    });
+    await page.goto(url);
+    await page.waitForFunction(() => window.__vemuModel !== undefined, undefined, { timeout: 30000 });
+    await seed(page, 20, 3);
+    await page.evaluate(() => {
+      sessionStorage.setItem('bench-unlock', '1');
+      (window.__vemuServices as unknown as { _settingsManager: { setBiometricLock(on: boolean): void } })._settingsManager.setBiometricLock(true);
+    });
+    // The first start enrols the credential and warms up.
+    return await firstCardTimes(page, runs);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The renderer's main-thread busy time, in ms. */
+async function taskTime(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+/** Main-thread time of one widget update, less that of an empty round trip measured alike. */
+async function widgetUpdateTimes(page: Page, cdp: CDPSession, runs: number): Promise<number[]> {
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+  await page.waitForFunction(() => window.__vemuHabits?.homeWidgetContext?.mounted === true);
+  const times: number[] = [];
+  for (let i = 0; i <= runs; i++) {
+    await page.waitForTimeout(150);
+    const b0 = await taskTime(cdp);
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+    const b1 = await taskTime(cdp);
+    await page.waitForTimeout(150);
+    const t0 = await taskTime(cdp);
+    await page.evaluate(() => {
+      const habits = window.__vemuHabits!;
+      return habits.updateHomeWidget(habits.homeWidgetContext!);
+    });
+    const t1 = await taskTime(cdp);
+    if (i > 0) times.push(Math.max(0, t1 - t0 - (b1 - b0)));
+  }
+  return times;
+}
 
 async function firstCard(page: Page): Promise<number> {
   return page.evaluate('window.__firstCard') as Promise<number>;
@@ -283,36 +384,33 @@ async function main(): Promise<void> {
   const url = `http://127.0.0.1:${port}/`;
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      isMobile: true,
-      permissions: ['notifications'],
-    });
     const settings = JSON.stringify({ seenOnboarding: true, lastWhatsNewVersion: version, oneTapCheck: true, soundEffects: false });
-    await context.addInitScript((t) => {
-      if (!localStorage.getItem('vemu_settings')) localStorage.setItem('vemu_settings', t);
-    }, settings);
-    await context.addInitScript(PROBES);
+    const context = await phoneContext(browser, settings);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto(url);
     await page.waitForFunction(() => window.__vemuModel !== undefined, undefined, { timeout: 30000 });
 
+    let firstCard20: { name: string; value: number } | null = null;
     for (const size of SIZES) {
       console.error(`seeding ${size.name}`);
       await seed(page, size.habits, size.years);
-      const times: number[] = [];
       // The first load warms the caches; the rest count.
-      for (let i = 0; i <= size.runs; i++) {
-        await page.reload();
-        const t = await firstCard(page);
-        if (typeof t !== 'number') throw new Error('the first card was not seen');
-        if (i > 0) times.push(t);
-        await page.waitForFunction(() => window.__vemuModel !== undefined);
+      const times = await firstCardTimes(page, size.runs);
+      const first = { name: `firstCard.${size.name}`, value: median(times) };
+      report(first.name, first.value, 'ms');
+      if (size.name === '20x3y') firstCard20 = first;
+      if (size.name === '100x3y') {
+        console.error('updating the widget');
+        report('widgetUpdate.100x3y', median(await widgetUpdateTimes(page, cdp, 15)), 'ms');
       }
-      report(`firstCard.${size.name}`, median(times), 'ms');
+    }
+
+    if (firstCard20) {
+      console.error('unlocking');
+      const lock = median(await lockToFirstCard(browser, `http://localhost:${port}/`, settings, SIZES[0].runs));
+      report('lockToFirstCard', lock, 'ms', firstCard20);
+      report('lockToFirstCard.overFirstCard', lock - firstCard20.value, 'ms');
     }
 
     console.error('tapping');

@@ -44,12 +44,13 @@ async function openPhone(): Promise<Phone> {
   const settings = JSON.stringify({ seenOnboarding: true, lastWhatsNewVersion: version });
   await page.addInitScript((t) => {
     if (!localStorage.getItem('vemu_settings')) localStorage.setItem('vemu_settings', t);
-    // Whether anything of the habits was in the page before the lock screen.
+    // Whether anything of the habits was drawn before the lock screen.
     const w = window as unknown as { __habitsBeforeLock: boolean };
     w.__habitsBeforeLock = false;
     new MutationObserver(() => {
       if (document.querySelector('[data-testid="lock-screen"]')) return;
-      if (document.querySelector('[data-testid="habits-screen"], [data-testid="habit-card"]')) w.__habitsBeforeLock = true;
+      const habits = document.querySelectorAll('[data-testid="habits-screen"], [data-testid="habit-card"], [data-testid="habit-title"]');
+      if ([...habits].some((e) => e.checkVisibility())) w.__habitsBeforeLock = true;
     }).observe(document, { childList: true, subtree: true });
   }, settings);
   const url = localhostURL();

@@ -13,7 +13,9 @@ import { initializeBackend, isBackendInitialized, onAuthStateChange } from './se
 import { ServiceLocator } from './services/service-locator';
 import { startBackend } from './startup';
 import { removeSplash, showFatal } from './startup-fatal';
-import { Vemu } from './vemu';
+import type { HabitsManager } from './habits/habits-manager';
+import { Vemu, pushResetPassword } from './vemu';
+import { VemuState } from './vemu-state';
 
 declare global {
   interface Window {
@@ -21,6 +23,8 @@ declare global {
     __vemuModel?: VemuModelApi;
     /** The process's services, in test builds only. */
     readonly __vemuServices?: ServiceLocator;
+    /** The habits store once the app has started, in test builds only. */
+    readonly __vemuHabits?: HabitsManager | null;
   }
 }
 
@@ -41,24 +45,24 @@ async function main(takeDatabase: () => Promise<VemuModelApi>): Promise<void> {
   addLicenses();
   if (__VEMU_TEST_HOOKS__) Object.defineProperty(window, '__vemuServices', { get: () => ServiceLocator.instance, configurable: true });
 
-  createRoot(document.getElementById('root')!).render(
-    <Vemu
-      options={{
-        openDatabase: async () => {
-          performance.mark('vemu:open-start');
-          const model = await takeDatabase();
-          performance.measure('vemu:openDatabase', 'vemu:open-start');
-          return model;
-        },
-        onModelOpened: (model) => {
-          if (__VEMU_TEST_HOOKS__) window.__vemuModel = model;
-        },
-        initializeNotifications,
-        followAuthEvents: (onEvent, onError) => (isBackendInitialized() ? onAuthStateChange(onEvent, onError) : null),
-        removeSplash,
-      }}
-    />,
-  );
+  const state = new VemuState({
+    openResetPassword: pushResetPassword,
+    openDatabase: async () => {
+      performance.mark('vemu:open-start');
+      const model = await takeDatabase();
+      performance.measure('vemu:openDatabase', 'vemu:open-start');
+      return model;
+    },
+    onModelOpened: (model) => {
+      if (__VEMU_TEST_HOOKS__) window.__vemuModel = model;
+    },
+    initializeNotifications,
+    followAuthEvents: (onEvent, onError) => (isBackendInitialized() ? onAuthStateChange(onEvent, onError) : null),
+    removeSplash,
+  });
+  if (__VEMU_TEST_HOOKS__) Object.defineProperty(window, '__vemuHabits', { get: () => state._habitManager, configurable: true });
+
+  createRoot(document.getElementById('root')!).render(<Vemu state={state} />);
 }
 
 /** Brings the app up over the database the entry point started opening. */

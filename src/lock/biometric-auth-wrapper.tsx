@@ -2,7 +2,7 @@
 // the lock screen stands in the page stack's place. A page that becomes hidden counts as paused
 // and locks; a blur (the notification shade, a permission prompt) does not.
 
-import { useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Activity, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -57,12 +57,23 @@ export function BiometricAuthWrapper({ child, authService }: BiometricAuthWrappe
   }, [state]);
 
   state.logBuild();
-  if (snapshot.view === 'empty') return <Box data-testid="lock-checking" sx={{ position: 'fixed', inset: 0, bgcolor: 'background.default' }} />;
-  if (snapshot.view === 'child') return <>{child}</>;
+  const view = snapshot.view;
+  // Until the first unlock of a start, the page stack is built hidden behind the lock screen: it
+  // is not drawn and runs none of its effects, and unlocking only has to show it. Once shown, a
+  // lock takes it away, dialogs and all.
+  const shown = useRef(false);
+  if (view === 'child') shown.current = true;
+  const prerender = !shown.current && view !== 'child';
   return (
     <>
-      <LockScreen authenticating={snapshot.view === 'authenticating'} description={snapshot.description} onAuthenticate={() => void state._authenticate()} />
-      <FailedDialog open={snapshot.failedDialog} description={snapshot.description} onTryAgain={() => void state.tryAgain()} />
+      {view === 'empty' && <Box data-testid="lock-checking" sx={{ position: 'fixed', inset: 0, bgcolor: 'background.default' }} />}
+      {(view === 'locked' || view === 'authenticating') && (
+        <>
+          <LockScreen authenticating={view === 'authenticating'} description={snapshot.description} onAuthenticate={() => void state._authenticate()} />
+          <FailedDialog open={snapshot.failedDialog} description={snapshot.description} onTryAgain={() => void state.tryAgain()} />
+        </>
+      )}
+      {(view === 'child' || prerender) && <Activity mode={view === 'child' ? 'visible' : 'hidden'}>{child}</Activity>}
     </>
   );
 }
