@@ -57,6 +57,8 @@ class Renderer {
 class WebHomeWidgetBridge implements HomeWidgetBridge {
   private appGroupId: string | null = null;
   private readonly renderer = new Renderer();
+  /** The stored entries as last written; read from the cache once. */
+  private data: Record<string, string> | null = null;
 
   async setAppGroupId(id: string): Promise<void> {
     this.appGroupId = id;
@@ -78,13 +80,18 @@ class WebHomeWidgetBridge implements HomeWidgetBridge {
       },
       commit: async () => {
         const cache = await caches.open(WIDGET_CACHE);
-        const old = await cache.match(WIDGET_DATA_PATH);
-        const data: Record<string, string> = old ? await old.json().catch(() => ({})) : {};
+        if (!this.data) {
+          const old = await cache.match(WIDGET_DATA_PATH);
+          const stored: unknown = old ? await old.json().catch(() => null) : null;
+          this.data = stored && typeof stored === 'object' && !Array.isArray(stored) ? (stored as Record<string, string>) : {};
+        }
+        const data = { ...this.data };
         for (const [k, v] of entries) data[k] = v;
         await Promise.all([
           ...pictures.map(([path, png]) => cache.put(path, new Response(png, { headers: { 'Content-Type': 'image/png', 'Cache-Control': 'no-cache' } }))),
           cache.put(WIDGET_DATA_PATH, new Response(JSON.stringify(data), { headers: { 'Content-Type': 'application/json', 'Cache-Control': 'no-cache' } })),
         ]);
+        this.data = data;
       },
     };
   }
