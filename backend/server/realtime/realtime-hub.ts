@@ -18,7 +18,8 @@ export interface ColumnInfo {
 export interface RowChange {
   schema: string;
   table: string;
-  type: 'INSERT' | 'UPDATE' | 'DELETE';
+  /** Deletions are not fed: a removed row can no longer be read to check who may see it. */
+  type: 'INSERT' | 'UPDATE';
   /** The committed row, or null when it was too large to travel in the notification. */
   record: Record<string, unknown> | null;
   /** The primary key of the row. */
@@ -240,7 +241,7 @@ export class RealtimeHub {
               (b.event === '*' || b.event.toUpperCase() === change.type) &&
               b.schema === change.schema &&
               (b.table === undefined || b.table === '*' || b.table === change.table) &&
-              (b.rowFilter === null || rowMatches(b.rowFilter, change.type === 'DELETE' ? (change.old_record ?? {}) : row)),
+              (b.rowFilter === null || rowMatches(b.rowFilter, row)),
           )
           .map((b) => b.id);
         if (ids.length > 0) targets.push({ conn, channel, ids });
@@ -273,7 +274,7 @@ export class RealtimeHub {
             commit_timestamp: change.commit_timestamp,
             type: change.type,
             columns,
-            record: change.type === 'DELETE' ? {} : (change.record ?? current),
+            record: change.record ?? current,
             old_record: change.old_record ?? {},
             errors: null,
           },

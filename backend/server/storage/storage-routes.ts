@@ -165,6 +165,8 @@ export async function handleStorage(deps: StorageRouteDeps, req: IncomingMessage
         stream.destroy();
         res.end();
       } else {
+        // A read that fails midway cuts the response short rather than leaving it hanging.
+        stream.once('error', () => res.destroy());
         stream.pipe(res);
       }
       return true;
