@@ -1,6 +1,6 @@
 // The introduction, the what's-new page and the settings page as a user meets and walks them:
 // first start, paging by drag, the back key, every setting kept over a reload, the mark colour
-// on a habit card, the lock switch with and without a device authenticator, and axe-core on the
+// on a habit card, the restore warning, the lock switch with and without a device authenticator, and axe-core on the
 // three screens in light and dark.
 
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -252,6 +252,12 @@ describe('the settings page', () => {
       expect(`#${(storedCheck & 0xffffff).toString(16).padStart(6, '0')}`).toBe(picked);
       expect(storedCheck >>> 24).toBe(0xff);
 
+      // Restore warns first; Cancel restores nothing.
+      await visible(page, 'settings-backup-restore').click();
+      await page.getByTestId('restore-dialog').getByText('All habits will be replaced with habits from backup.').waitFor();
+      await page.getByTestId('restore-cancel').click();
+      await expect.poll(() => page.getByTestId('restore-dialog').count()).toBe(0);
+
       // The introduction, reopened, closes on Skip and stays seen; what's new closes on back.
       await visible(page, 'settings-onboarding').click();
       await expect.poll(() => topRoute(page)).toBe('/onboarding');
@@ -352,6 +358,11 @@ describe('axe-core', () => {
       await page.waitForTimeout(400);
       expect(await seriousFindings(page)).toEqual([]);
       await page.getByTestId('color-cancel').click();
+      await visible(page, 'settings-backup-restore').click();
+      await page.getByTestId('restore-dialog').waitFor();
+      await page.waitForTimeout(400);
+      expect(await seriousFindings(page)).toEqual([]);
+      await page.getByTestId('restore-cancel').click();
       await visible(page, 'settings-about').click();
       await page.getByTestId('about-dialog').waitFor();
       await page.waitForTimeout(400);

@@ -8,7 +8,8 @@ import { RecordingHaptics } from '../platform/haptics';
 import { MemoryPreferences } from '../platform/preferences';
 import { RecordingSoundEngine } from '../platform/sound';
 import { BiometricAuthService } from '../services/biometric-auth-service';
-import { SettingsManagerContext } from '../stores';
+import type { HabitsManager } from '../habits/habits-manager';
+import { HabitsManagerContext, SettingsManagerContext } from '../stores';
 import { VemuThemeProvider } from '../theme';
 import { Themes } from '../themes';
 import { SETTINGS_KEY, SettingsManager } from './settings-manager';
@@ -31,15 +32,17 @@ async function render(stored: Record<string, unknown> = {}): Promise<string> {
     <LocalizationProvider source={locale}>
       <AppStateManagerContext.Provider value={new AppStateManager()}>
         <SettingsManagerContext.Provider value={settings}>
-          <VemuThemeProvider choice={Themes.light} mode="light">
-            <SettingsScreen
-              name="/settings"
-              editedHabit={null}
-              back={() => undefined}
-              pop={() => undefined}
-              biometricService={BiometricAuthService._internal(new FakeDeviceAuth(), () => undefined)}
-            />
-          </VemuThemeProvider>
+          <HabitsManagerContext.Provider value={{ loadBackup: async () => false } as unknown as HabitsManager}>
+            <VemuThemeProvider choice={Themes.light} mode="light">
+              <SettingsScreen
+                name="/settings"
+                editedHabit={null}
+                back={() => undefined}
+                pop={() => undefined}
+                biometricService={BiometricAuthService._internal(new FakeDeviceAuth(), () => undefined)}
+              />
+            </VemuThemeProvider>
+          </HabitsManagerContext.Provider>
         </SettingsManagerContext.Provider>
       </AppStateManagerContext.Provider>
     </LocalizationProvider>,
@@ -53,7 +56,7 @@ describe('the settings page', () => {
     const lines = text(await render({ soundVolume: 2, notTime: '07:05' }));
     const titles = [
       'Theme', 'First day of the week', 'Notifications', 'Notification time', 'Sound effects', 'Biometric Lock',
-      'Single tap to check', 'Show month name', 'Show Categories', 'Set colors', 'Sync', 'Server', 'Onboarding', "What's New", 'About',
+      'Single tap to check', 'Show month name', 'Show Categories', 'Set colors', 'Backup', 'Create', 'Restore', 'Sync', 'Server', 'Onboarding', "What's New", 'About',
     ];
     const at = titles.map((t) => lines.indexOf(t));
     expect(titles.filter((_, i) => at[i] < 0)).toEqual([]);

@@ -3,6 +3,7 @@
 
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
@@ -25,12 +26,13 @@ import { getPackageInfo } from '../platform/package-info.web';
 import { ServerConfigScreen } from '../screens/server-config-screen';
 import { BiometricAuthService } from '../services/biometric-auth-service';
 import { ServiceLocator } from '../services/service-locator';
-import { useSettings, useSettingsManager } from '../stores';
+import { useHabitsManager, useSettings, useSettingsManager } from '../stores';
 import { THEMES, type Themes } from '../themes';
 import { SimplePage } from '../widgets/simple-page';
 import { TimeDialog } from '../widgets/time-dialog';
 import { AboutDialog } from './about-dialog';
 import { switchBiometricLock } from './biometric-switch';
+import { RestoreDialog } from './restore-dialog';
 import { ColorIcon } from './color-icon';
 import {
   DEFAULT_CHECK_COLOR,
@@ -40,6 +42,8 @@ import {
   SOUND_VOLUME_MAX,
 } from './settings-data';
 import { weekdayLabels } from './weekday-labels';
+
+const BACKUP_BUTTON = { color: 'text.primary', textDecoration: 'underline', textTransform: 'none', fontWeight: 600, minWidth: 0, px: 1 } as const;
 
 const UNKNOWN_INFO: PackageInfo = Object.freeze({ appName: 'Unknown', version: 'Unknown' });
 
@@ -62,6 +66,8 @@ export function SettingsScreen({ back, packageInfo = getPackageInfo, biometricSe
   const [appInfo, setAppInfo] = useState<PackageInfo>(UNKNOWN_INFO);
   const [timeOpen, setTimeOpen] = useState(false);
   const [aboutOpen, setAboutOpen] = useState(false);
+  const [restoreOpen, setRestoreOpen] = useState(false);
+  const habits = useHabitsManager();
   const [isBiometricAvailable, setBiometricAvailable] = useState(false);
   const [biometricDescription, setBiometricDescription] = useState('');
   const shown = useRef(false);
@@ -290,6 +296,24 @@ export function SettingsScreen({ back, packageInfo = getPackageInfo, biometricSe
           )}
         </Row>
 
+        <Row title={s.backup}>
+          {() => (
+            <Box sx={{ display: 'flex', alignItems: 'center' }}>
+              <Button
+                onClick={() => void ServiceLocator.instance.backupService.createDatabaseBackup()}
+                sx={BACKUP_BUTTON}
+                data-testid="settings-backup-create"
+              >
+                {s.create}
+              </Button>
+              <Box aria-hidden sx={{ width: '1px', height: 20, bgcolor: 'grey.500', mx: 0.5 }} />
+              <Button onClick={() => setRestoreOpen(true)} sx={BACKUP_BUTTON} data-testid="settings-backup-restore">
+                {s.restore}
+              </Button>
+            </Box>
+          )}
+        </Row>
+
         <Row title={s.syncTitle} subtitle={s.syncAndBackupYourData} onTap={() => flags.goSync(true)} testId="settings-sync">
           {() => <ChevronRight aria-hidden />}
         </Row>
@@ -316,6 +340,15 @@ export function SettingsScreen({ back, packageInfo = getPackageInfo, biometricSe
         onClose={(picked) => {
           setTimeOpen(false);
           if (picked) manager.setDailyNot(picked);
+        }}
+      />
+      <RestoreDialog
+        open={restoreOpen}
+        onCancel={() => setRestoreOpen(false)}
+        onRestore={() => {
+          setRestoreOpen(false);
+          // The habits manager reports success and failure itself.
+          void habits.loadBackup();
         }}
       />
       <AboutDialog open={aboutOpen} onClose={() => setAboutOpen(false)} version={appInfo.version} />
