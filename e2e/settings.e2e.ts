@@ -1,7 +1,7 @@
 // The introduction, the what's-new page and the settings page as a user meets and walks them:
 // first start, paging by drag, the back key, every setting kept over a reload, the mark colour
-// on a habit card, the restore warning, the lock switch with and without a device authenticator, and axe-core on the
-// three screens in light and dark.
+// on a habit card, the restore warning, the lock switch with and without a device
+// authenticator, and axe-core on the three screens in light and dark.
 
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
