@@ -3,6 +3,9 @@
 // on a habit card, the restore warning, the lock switch with and without a device
 // authenticator, and axe-core on the three screens in light and dark.
 
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { version } from '../package.json';
@@ -287,6 +290,37 @@ describe('the settings page', () => {
       expect(errors).toEqual([]);
     } finally {
       await context.close();
+    }
+  });
+
+  test('Create saves a backup file and Restore, after its warning, brings its habits back', async () => {
+    const { context, page, errors } = await openPhone(seen);
+    const dir = mkdtempSync(join(tmpdir(), 'vemu-settings-backup-'));
+    try {
+      await seedCheckedHabit(page, 'Read');
+      await openSettings(page);
+      // No save dialog in this browser: the file arrives as a download.
+      await page.evaluate(() => delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker);
+      const [download] = await Promise.all([page.waitForEvent('download'), visible(page, 'settings-backup-create').click()]);
+      const file = join(dir, 'backup.json');
+      await download.saveAs(file);
+      expect(JSON.parse(readFileSync(file, 'utf8')).habits.map((h: { title: string }) => h.title)).toEqual(['Read']);
+
+      // Another habit in place of the saved one; the restore brings the saved one back.
+      await page.evaluate(() => window.__vemuModel!.emptyTables());
+      await page.goBack();
+      await seedCheckedHabit(page, 'Write');
+      await openSettings(page);
+      await visible(page, 'settings-backup-restore').click();
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('restore-confirm').click()]);
+      await chooser.setFiles(file);
+      await page.getByText('Restore completed successfully!').waitFor({ timeout: 10000 });
+      await page.goBack();
+      await expect.poll(() => page.getByTestId('habit-title').filter({ visible: true }).allTextContents()).toEqual(['Read']);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 
