@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { version } from '../package.json';
-import { axeViolations, type AxeViolation } from './axe';
+import { expectAccessible } from './axe';
 import { baseURL, launch, trackErrors } from './browser';
 
 let browser: Browser;
@@ -79,18 +79,8 @@ const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getIt
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const css = (argb: number) => `rgb(${(argb >>> 16) & 255}, ${(argb >>> 8) & 255}, ${argb & 255})`;
 
-/** Serious and critical findings only; minor and moderate ones are left to judgement. */
-function serious(violations: AxeViolation[]): AxeViolation[] {
-  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-}
-
-/**
- * Every rule over the page, but the colour contrast of the buttons whose colours are fixed by
- * design (white on the brand green or on a mark colour), which get every other rule.
- */
-async function seriousFindings(page: Page): Promise<AxeViolation[]> {
-  return serious([...(await axeViolations(page, [], ['[data-fixed-colors]'])), ...(await axeViolations(page, ['color-contrast']))]);
-}
+/** White on the default fail colour: the Reset button of that swatch's dialog wears it. */
+const FAIL_RESET = [{ fg: '#ffffff', bg: '#f44336', why: 'white on the default fail colour (its swatch dialog\'s Reset)' }];
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Settings' }).click();
@@ -377,30 +367,30 @@ describe('axe-core', () => {
     try {
       await page.getByText('Define your habits').waitFor({ timeout: 20000 });
       await page.waitForTimeout(400);
-      expect(await seriousFindings(page)).toEqual([]);
+      await expectAccessible(page, `the introduction (${scheme})`);
       await page.getByTestId('onboarding-skip').click();
       await page.getByTestId('whats-new').filter({ visible: true }).waitFor();
       await page.waitForTimeout(400);
-      expect(await seriousFindings(page)).toEqual([]);
+      await expectAccessible(page, `what is new (${scheme})`);
       await page.getByTestId('whats-new-done').click();
       await expect.poll(() => routes(page)).toEqual(['/']);
       await openSettings(page);
       await page.waitForTimeout(400);
-      expect(await seriousFindings(page)).toEqual([]);
+      await expectAccessible(page, `the settings page (${scheme})`);
       await visible(page, 'settings-color-fail').click();
       await page.getByTestId('hue-ring-picker').waitFor();
       await page.waitForTimeout(400);
-      expect(await seriousFindings(page)).toEqual([]);
+      await expectAccessible(page, `the colour dialog (${scheme})`, { fixed: FAIL_RESET });
       await page.getByTestId('color-cancel').click();
       await visible(page, 'settings-backup-restore').click();
       await page.getByTestId('restore-dialog').waitFor();
       await page.waitForTimeout(400);
-      expect(await seriousFindings(page)).toEqual([]);
+      await expectAccessible(page, `the restore warning (${scheme})`);
       await page.getByTestId('restore-cancel').click();
       await visible(page, 'settings-about').click();
       await page.getByTestId('about-dialog').waitFor();
       await page.waitForTimeout(400);
-      expect(await seriousFindings(page)).toEqual([]);
+      await expectAccessible(page, `the about dialog (${scheme})`);
       expect(errors).toEqual([]);
     } finally {
       await context.close();

@@ -90,7 +90,6 @@ function DialogButton({ color, onClick, testId, children }: { color: number; onC
       variant="contained"
       onClick={onClick}
       data-testid={testId}
-      data-fixed-colors=""
       sx={{ bgcolor: css, color: '#fff', textTransform: 'none', fontWeight: 700, '&:hover': { bgcolor: css } }}
     >
       {children}

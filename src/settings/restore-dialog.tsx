@@ -50,7 +50,6 @@ export function RestoreDialog({ open, onCancel, onRestore }: RestoreDialogProps)
         <Button
           variant="contained"
           onClick={onRestore}
-          data-fixed-colors=""
           sx={{ bgcolor: green, color: '#fff', '&:hover': { bgcolor: green } }}
           data-testid="restore-confirm"
         >

@@ -35,7 +35,6 @@ export function PrimaryButton({ onPressed, children, backgroundColor, foreground
         fullWidth={width !== undefined}
         data-testid={testId}
         data-glow={enabled ? '' : undefined}
-        data-fixed-colors=""
         sx={{
           borderRadius: '15px',
           py: 1.5,
