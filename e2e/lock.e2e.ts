@@ -153,6 +153,8 @@ test('a failed verification shows the dialog, Try Again asks again; a removed cr
     const dialog = page.getByTestId('lock-failed-dialog');
     await dialog.waitFor();
     expect(await dialog.innerText()).toContain('Please authenticate to access Vemu using Biometric or Device PIN, Pattern, or Password');
+    // Checked once it has faded in: halfway, its colours are not yet its own.
+    await dialog.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
     await expectAccessible(page, 'the lock screen\'s failure dialog');
     await setVerified(phone, true);
     await page.getByTestId('lock-try-again').click();
