@@ -35,7 +35,15 @@ export const mountStorage: Api = async ({ router, services, onClose }) => {
   const api = new StorageApi(db, blobs);
   const swept = await api.recover();
   if (swept > 0) config.log(`backend: removed ${swept} object file(s) left without a row by an interrupted upload`);
-  if (temporary) onClose(() => rmSync(dir, { recursive: true, force: true }));
+  if (temporary) {
+    // Also when the process ends without stopping the server, as a test run may.
+    const remove = () => rmSync(dir, { recursive: true, force: true });
+    process.once('exit', remove);
+    onClose(() => {
+      process.off('exit', remove);
+      remove();
+    });
+  }
 
   const claimsOf = async (ctx: RequestContext) => {
     const check = await callerOf(ctx);
