@@ -26,12 +26,14 @@ export const MAX_PAYLOAD_BYTES = 5 * 1024 * 1024;
 /** The common base of the five kinds; never raised itself. */
 export abstract class VemuSyncException extends Error {
   protected constructor(
+    /** The kind's name, given as text: a minified build renames the classes. */
+    kind: string,
     readonly code: SyncErrorCode,
     message: string,
     readonly cause?: unknown,
   ) {
     super(message);
-    this.name = new.target.name;
+    this.name = kind;
   }
 
   /** The kind's name, the code and the message: `SyncException(SYNC_VERSION_CONFLICT): …`. */
@@ -42,7 +44,7 @@ export abstract class VemuSyncException extends Error {
 
 export class VemuAuthException extends VemuSyncException {
   constructor(code: 'AUTH_NOT_LOGGED_IN', message: string, cause?: unknown) {
-    super(code, message, cause);
+    super('VemuAuthException', code, message, cause);
   }
 
   static readonly notLoggedIn: VemuAuthException = Object.freeze(new VemuAuthException('AUTH_NOT_LOGGED_IN', 'User not logged in'));
@@ -52,7 +54,7 @@ type EncryptionCode = 'ENC_KEY_NOT_FOUND' | 'ENC_STORAGE_ERROR' | 'ENC_DECRYPTIO
 
 export class EncryptionException extends VemuSyncException {
   constructor(code: EncryptionCode, message: string, cause?: unknown) {
-    super(code, message, cause);
+    super('EncryptionException', code, message, cause);
   }
 
   static readonly keyNotFound: EncryptionException = Object.freeze(
@@ -76,7 +78,7 @@ type SyncCode = 'SYNC_VERSION_CONFLICT' | 'SYNC_PAYLOAD_TOO_LARGE' | 'SYNC_PUSH_
 
 export class SyncException extends VemuSyncException {
   constructor(code: SyncCode, message: string, cause?: unknown) {
-    super(code, message, cause);
+    super('SyncException', code, message, cause);
   }
 
   static readonly versionConflict: SyncException = Object.freeze(
@@ -106,7 +108,7 @@ type MasterPasswordCode = 'MASTER_PW_INCORRECT' | 'MASTER_PW_PROFILE_MISSING' | 
 
 export class MasterPasswordException extends VemuSyncException {
   constructor(code: MasterPasswordCode, message: string, cause?: unknown) {
-    super(code, message, cause);
+    super('MasterPasswordException', code, message, cause);
   }
 
   static readonly incorrect: MasterPasswordException = Object.freeze(
@@ -130,7 +132,7 @@ type BackupCode = 'BACKUP_NOT_FOUND' | 'BACKUP_RESTORE_FAILED';
 
 export class BackupException extends VemuSyncException {
   constructor(code: BackupCode, message: string, cause?: unknown) {
-    super(code, message, cause);
+    super('BackupException', code, message, cause);
   }
 
   static notFound(backupId: string): BackupException {
