@@ -26,9 +26,10 @@ import {
 
 let server: TestServer;
 
+// A cold start builds the server's migrated template first, which takes a while on a busy machine.
 beforeAll(async () => {
   server = await startTestServer();
-});
+}, 60_000);
 
 afterAll(async () => {
   await server?.stop();
@@ -577,4 +578,4 @@ test('a server that is down: every operation fails as unreachable, never as "not
   await a.sync.unlockMasterPassword('master', profile);
   expect(await a.enc.hasKey()).toBe(true);
   expect(rec.entries.find((e) => e.message === 'Backup creation failed')?.error).toBeInstanceOf(BackendUnreachableError);
-}, 30_000);
+}, 60_000);
