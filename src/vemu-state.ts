@@ -4,14 +4,14 @@
 
 import { msUntilDayChange } from './day-change-timer';
 import { HabitsManager, type HabitsManagerOptions } from './habits/habits-manager';
-import { DatabaseInUseError } from './model/database-errors';
+import { DatabaseInUseError, DatabaseUnreadableError, type OpenReport, hasDatabaseFile } from './model/database-errors';
 import type { VemuModelApi } from './model/vemu-model-api';
 import { AppRouter, PageStackKey, type PageStackController } from './navigation/app-router';
 import { AppStateManager } from './navigation/app-state-manager';
 import type { AuthErrorListener, AuthListener, AuthSubscription } from './services/backend-client';
 import { FailureNotice } from './services/failure-notice';
 import { ServiceLocator } from './services/service-locator';
-import { MessengerKey } from './services/ui-feedback-service';
+import { MessengerKey, WARNING_COLOR } from './services/ui-feedback-service';
 import { SettingsManager } from './settings/settings-manager';
 
 export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
@@ -48,6 +48,8 @@ export interface VemuStateOptions {
 
 export type InitFailure =
   | { kind: 'inUse'; error: unknown }
+  /** The database file cannot be read; `error.file` saves it or sets it aside. */
+  | { kind: 'unreadable'; error: DatabaseUnreadableError }
   | { kind: 'database'; error: unknown }
   | { kind: 'settings'; error: unknown }
   | { kind: 'habits'; error: unknown }
@@ -129,13 +131,21 @@ export class VemuState {
 
   async _initializeApp(): Promise<void> {
     const o = this.options;
-    let step: InitFailure['kind'] = 'settings';
+    let step: 'settings' | 'database' | 'habits' | 'other' = 'settings';
+    let opened: VemuModelApi | undefined;
     try {
       await this._settingsManager.initialize();
 
       step = 'database';
       const model = await o.openDatabase();
+      opened = model;
       o.onModelOpened?.(model);
+      let report: OpenReport | null = null;
+      try {
+        report = hasDatabaseFile(model) ? await model.openReport() : null;
+      } catch (e) {
+        this.debug('Error reading the open report: ', e);
+      }
 
       step = 'other';
       const locator = o.serviceLocator ?? ServiceLocator.instance;
@@ -187,6 +197,10 @@ export class VemuState {
       });
       o.removeSplash?.();
       this.followAuthEvents();
+      if (report?.sideCopy) {
+        // Stays until closed: the user must learn that the old data is not what they see.
+        feedback.showMessageWithAction('OK', WARNING_COLOR, replacedDataMessage(report.sideCopy), () => undefined);
+      }
 
       if (this.dayChangeMissed) {
         this.dayChangeMissed = false;
@@ -194,10 +208,16 @@ export class VemuState {
       }
     } catch (error) {
       if (this.disposed) return;
-      const kind: InitFailure['kind'] = error instanceof DatabaseInUseError ? 'inUse' : step;
       this.debug('Initialization failed: ', error);
+      let failure: InitFailure;
+      if (error instanceof DatabaseInUseError) failure = { kind: 'inUse', error };
+      else if (error instanceof DatabaseUnreadableError) {
+        // Damaged pages can show only when the habits are read: the open database still offers its file.
+        if (!error.file && hasDatabaseFile(opened)) error.file = opened;
+        failure = { kind: 'unreadable', error };
+      } else failure = { kind: step, error };
       this.setState(() => {
-        this.failure = { kind, error };
+        this.failure = failure;
       });
       // The failure page must not stay hidden behind the splash.
       o.removeSplash?.();
@@ -268,4 +288,9 @@ export class VemuState {
     this._authSubscription = null;
     this.listeners.clear();
   }
+}
+
+/** Told once after an open that had to set aside a file whose data it could not read. */
+export function replacedDataMessage(sideCopy: string): string {
+  return `Your data could not be read, so Vemu started with an empty database. A copy of the old file was kept on this device as ${sideCopy}.`;
 }

@@ -19,6 +19,7 @@ import { MessageHost } from './services/message-host';
 import { SplashScreen } from './splash_screen';
 import { HabitsManagerContext, SettingsManagerContext } from './stores';
 import { VemuThemeProvider } from './theme';
+import { UnreadableDatabasePage } from './unreadable-database-page';
 import type { ViewContext } from './view-context';
 import { VemuState, type InitFailure, type VemuStateOptions } from './vemu-state';
 
@@ -160,6 +161,7 @@ function describe(failure: InitFailure): string {
 /** What the user sees when the app cannot start: what went wrong and a way to try again. */
 export function StartupFailure({ failure, onRetry }: { failure: InitFailure; onRetry: () => void }) {
   const s = useMaybeS();
+  if (failure.kind === 'unreadable') return <UnreadableDatabasePage file={failure.error.file} onStartedEmpty={onRetry} />;
   const inUse = failure.kind === 'inUse' || failure.error instanceof DatabaseInUseError;
   const heading = inUse ? 'Vemu' : (s?.anUnexpectedErrorOccurred ?? 'An unexpected error occurred');
   const detail = inUse

@@ -43,6 +43,53 @@ export function isStorageFull(e: unknown): boolean {
   return e.name === 'StorageFullError' || e.name === 'QuotaExceededError' || /SQLITE_FULL\b/.test(e.message);
 }
 
+/**
+ * The database file holds something this app cannot read: bytes that are not SQLite, another
+ * app's database, damaged pages. Nothing was changed; the user chooses what happens to the file.
+ */
+export class DatabaseUnreadableError extends Error {
+  /** Saves or sets aside the file, while the worker that holds it is still there. */
+  file?: DatabaseFileApi;
+
+  constructor(message: string) {
+    super(message);
+    this.name = 'DatabaseUnreadableError';
+  }
+}
+
+/** What the engine says of a file it cannot read as a database. */
+export function isUnreadable(e: unknown): boolean {
+  if (!(e instanceof Error)) return false;
+  return e.name === 'DatabaseUnreadableError' || /SQLITE_(NOTADB|CORRUPT)\b|file is not a database|malformed/.test(e.message);
+}
+
+/** What the engine says of a failure that is not about the file's contents (try again later). */
+export function isTransient(e: unknown): boolean {
+  return e instanceof Error && /SQLITE_(IOERR|FULL|BUSY|LOCKED|NOMEM|CANTOPEN|INTERRUPT)\b/.test(e.message);
+}
+
+/** The database file itself, for when its contents cannot be read. */
+export interface DatabaseFileApi {
+  /** The file's bytes as they are stored, readable or not. */
+  exportDatabaseFile(): Promise<Uint8Array>;
+  /**
+   * Keeps the file as a side copy beside the pool, named with the time, and removes it, so the
+   * next open starts with an empty database. Answers the copy's name.
+   */
+  startEmptyDatabase(): Promise<string>;
+  /** What the open did beyond opening: the side copy it kept before tables were replaced, if any. */
+  openReport(): Promise<OpenReport>;
+}
+
+export interface OpenReport {
+  readonly sideCopy: string | null;
+}
+
+/** Whether a database handle also offers its file (the browser's worker does). */
+export function hasDatabaseFile(x: unknown): x is DatabaseFileApi {
+  return typeof (x as DatabaseFileApi | null)?.exportDatabaseFile === 'function';
+}
+
 export interface ErrorData {
   name: string;
   message: string;
@@ -69,6 +116,9 @@ export function errorFromData(data: ErrorData): Error {
       break;
     case 'StorageFullError':
       e = new StorageFullError(data.message);
+      break;
+    case 'DatabaseUnreadableError':
+      e = new DatabaseUnreadableError(data.message);
       break;
     default:
       e = new Error(data.message);

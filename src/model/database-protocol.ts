@@ -1,7 +1,7 @@
 // Messages between the page and the database worker: one request per model operation, answered
 // by one response with the same id. Everything crosses by structured clone.
 
-import type { ErrorData } from './database-errors';
+import type { DatabaseFileApi, ErrorData } from './database-errors';
 import { OPERATION_NAMES, type VemuModelApi } from './vemu-model-api';
 
 /** The side of a channel both ends use: a Worker, the worker's global scope, or a MessagePort. */
@@ -29,7 +29,8 @@ export const HOSTED_OPERATIONS: ReadonlySet<string> = new Set<string>([
   'transaction',
   'runProcedure',
   'readRawTables',
-] satisfies Array<keyof VemuModelApi>);
+  ...(['exportDatabaseFile', 'startEmptyDatabase', 'openReport'] satisfies Array<keyof DatabaseFileApi>),
+] satisfies Array<keyof VemuModelApi | keyof DatabaseFileApi>);
 
 /** The Web Lock that the worker holding the database keeps for its whole life. */
 export const DATABASE_LOCK_NAME = 'vemu-database';

@@ -9,7 +9,16 @@
 
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
-import { DatabaseInUseError, DatabaseUnavailableError, StorageFullError, isStorageFull } from './database-errors';
+import {
+  type DatabaseFileApi,
+  DatabaseInUseError,
+  DatabaseUnavailableError,
+  DatabaseUnreadableError,
+  type OpenReport,
+  StorageFullError,
+  isStorageFull,
+  isUnreadable,
+} from './database-errors';
 import { serveModel } from './database-host';
 import { mirrorSyncHandles, type SyncHandle } from './file-mirror';
 import { DATABASE_LOCK_NAME, HOLDER_CHANNEL, type HolderMessage, type MessageEndpoint } from './database-protocol';
@@ -189,21 +198,99 @@ async function openPoolDatabase(): Promise<SqlConnection> {
     noteRefusedWrites(FileSystemSyncAccessHandle.prototype as unknown as SyncHandle);
     mirrored = true;
   }
-  const pool = await installPool(sqlite3);
-  const conn = new Oo1Connection(sqlite3, new pool.OpfsSAHPoolDb(`/${DATABASE_FILE_NAME}`));
-  // One connection owns the file for good: keeping the lock spares re-checking the file at every
-  // transaction, and keeping the rollback journal (zeroed, capped at 1 MiB) spares creating and
-  // deleting it at every commit. Durability is unchanged: every commit still syncs.
-  conn.run('PRAGMA locking_mode = EXCLUSIVE');
-  conn.run('PRAGMA journal_mode = PERSIST');
-  conn.run('PRAGMA journal_size_limit = 1048576');
+  pool = await installPool(sqlite3);
+  const conn = new Oo1Connection(sqlite3, new pool.OpfsSAHPoolDb(DATABASE_PATH));
+  connection = conn;
+  try {
+    // One connection owns the file for good: keeping the lock spares re-checking the file at every
+    // transaction, and keeping the rollback journal (zeroed, capped at 1 MiB) spares creating and
+    // deleting it at every commit. Durability is unchanged: every commit still syncs.
+    conn.run('PRAGMA locking_mode = EXCLUSIVE');
+    conn.run('PRAGMA journal_mode = PERSIST');
+    conn.run('PRAGMA journal_size_limit = 1048576');
+  } catch (e) {
+    closeConnection();
+    throw e;
+  }
   return conn;
 }
 
-serveModel(self as unknown as MessageEndpoint, new VemuModel({ open: openPoolDatabase }), {
-  beforeRequest: () => {
-    storageRefused = false;
+const DATABASE_PATH = `/${DATABASE_FILE_NAME}`;
+
+/** The pool once installed, and the connection on the database file while it is open. */
+let pool: Pool | undefined;
+let connection: Oo1Connection | undefined;
+
+function closeConnection(): void {
+  try {
+    connection?.close();
+  } catch {
+    // Closing a file the engine cannot read may fail too; the pool lets go of it either way.
+  }
+  connection = undefined;
+}
+
+/** The database file's bytes as stored (the pool's own header left out). */
+async function fileBytes(): Promise<Uint8Array> {
+  if (!pool) throw new DatabaseUnavailableError('The database file is not open');
+  return await pool.exportFile(DATABASE_PATH);
+}
+
+/** A file beside the pool in the origin-private file system, named with the time; answers its name. */
+async function writeSideCopy(bytes: Uint8Array, why: string): Promise<string> {
+  const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+  const name = `${DATABASE_FILE_NAME.replace(/\.db$/, '')}-${why}-${stamp}.db`;
+  const dir = await self.navigator.storage.getDirectory();
+  const handle = await (await dir.getFileHandle(name, { create: true })).createSyncAccessHandle();
+  let failure: unknown = null;
+  try {
+    handle.truncate(0);
+    if (handle.write(bytes, { at: 0 }) !== bytes.byteLength) throw new StorageFullError('The copy of the database file could not be written');
+    handle.flush();
+  } catch (e) {
+    failure = e;
+  } finally {
+    handle.close();
+  }
+  if (failure !== null) {
+    // No half copy that looks like a whole one.
+    await dir.removeEntry(name).catch(() => undefined);
+    throw failure;
+  }
+  return name;
+}
+
+class WorkerDatabase extends VemuModel implements DatabaseFileApi {
+  async exportDatabaseFile(): Promise<Uint8Array> {
+    return fileBytes();
+  }
+
+  async startEmptyDatabase(): Promise<string> {
+    const name = await writeSideCopy(await fileBytes(), 'unreadable');
+    closeConnection();
+    pool!.unlink(DATABASE_PATH);
+    // A journal left beside the damaged file must not be played back into the new one.
+    pool!.unlink(`${DATABASE_PATH}-journal`);
+    return name;
+  }
+
+  async openReport(): Promise<OpenReport> {
+    return { sideCopy: this.sideCopy };
+  }
+}
+
+serveModel(
+  self as unknown as MessageEndpoint,
+  new WorkerDatabase({ open: openPoolDatabase, keepCopy: async () => writeSideCopy(await fileBytes(), 'replaced') }),
+  {
+    beforeRequest: () => {
+      storageRefused = false;
+    },
+    mapError: (e) => {
+      const message = e instanceof Error ? e.message : String(e);
+      if (storageRefused || isStorageFull(e)) return new StorageFullError(message);
+      if (isUnreadable(e) && !(e instanceof DatabaseUnreadableError)) return new DatabaseUnreadableError(message);
+      return e;
+    },
   },
-  mapError: (e) =>
-    storageRefused || isStorageFull(e) ? new StorageFullError(e instanceof Error ? e.message : String(e)) : e,
-});
+);

@@ -3,6 +3,7 @@ import { FIXTURE_DAY_TEXT, MIGRATION_FIXTURES, V10_EVENTS_WITHOUT_UPDATED_AT } f
 import { imageFromSql, openTestModel, testDatabase } from './model-test-helpers';
 import { type DayEvent, DayType, HabitType } from './records';
 import { columnNames, userVersion } from './schema';
+import { VemuModel } from './vemu-model';
 import type { SqlConnection } from './sql-connection';
 import { readDayKey } from '../habits/habit-forms';
 
@@ -183,5 +184,64 @@ describe('opening a file of an older or newer version', () => {
 
   test('bytes that are not a database fail the open', async () => {
     await expect(testDatabase(new TextEncoder().encode('not a database at all, just some text'.repeat(20)))).rejects.toThrow();
+  });
+});
+
+describe('a file whose data the open cannot use', () => {
+  // A version-0 file that already holds this app's tables with rows (written by hand, or by a
+  // tool): the create step would drop them.
+  const V0_WITH_DATA = MIGRATION_FIXTURES[1].replace('PRAGMA user_version = 1;', 'PRAGMA user_version = 0;');
+
+  test('a version-0 file holding rows is copied before its tables are created anew', async () => {
+    const image = await imageFromSql(V0_WITH_DATA);
+    const copies: Uint8Array[] = [];
+    const { model, conn } = await testDatabase(image, { keepCopy: (c) => (copies.push((c as typeof conn).export()), 'copy-1.db') });
+    await model.initDatabase();
+    expect(model.sideCopy).toBe('copy-1.db');
+    expect(copies).toHaveLength(1);
+    const kept = await testDatabase(copies[0]);
+    expect(kept.conn.value('SELECT title FROM habits WHERE id = 7')).toBe('Read');
+    expect(await model.getAllHabits()).toEqual([]);
+    expect(userVersion(conn)).toBe(10);
+  });
+
+  test.each([
+    ['no way to keep a copy', undefined, /unknown version/],
+    ['a copy that cannot be written', () => Promise.reject(new Error('SQLITE_FULL: no room for the copy')), /no room/],
+  ])('with %s, the open fails and the rows stay', async (_name, keepCopy, error) => {
+    const { model, conn } = await testDatabase(await imageFromSql(V0_WITH_DATA), { keepCopy });
+    await expect(model.initDatabase()).rejects.toThrow(error);
+    expect(model.isOpen).toBe(false);
+    expect(userVersion(conn)).toBe(0);
+    expect(conn.value('SELECT title FROM habits WHERE id = 7')).toBe('Read');
+  });
+
+  test('a version-0 file whose tables are empty is simply created, with no copy', async () => {
+    const sql = V0_WITH_DATA.split('\n').filter((line) => !line.startsWith('INSERT')).join('\n');
+    const { model } = await testDatabase(await imageFromSql(sql), { keepCopy: () => Promise.reject(new Error('not wanted')) });
+    await model.initDatabase();
+    expect(model.sideCopy).toBeNull();
+  });
+
+  test("another app's database fails as unreadable and is left as it was", async () => {
+    const other = "CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT); INSERT INTO notes VALUES (1, 'keep me'); PRAGMA user_version = 3;";
+    const { model, conn } = await testDatabase(await imageFromSql(other));
+    await expect(model.initDatabase()).rejects.toMatchObject({ name: 'DatabaseUnreadableError' });
+    expect(tableNames(conn)).toEqual(['notes']);
+    expect(userVersion(conn)).toBe(3);
+  });
+
+  test('a failure that is not about the file stays what it is, so trying again can help', async () => {
+    const { conn } = await testDatabase();
+    const locked = Object.create(conn, {
+      run: {
+        value: () => {
+          throw new Error('SQLITE_BUSY: database is locked');
+        },
+      },
+    }) as SqlConnection;
+    const model = new VemuModel({ open: () => locked });
+    await expect(model.initDatabase()).rejects.toMatchObject({ name: 'Error', message: 'SQLITE_BUSY: database is locked' });
+    expect(model.isOpen).toBe(false);
   });
 });

@@ -161,6 +161,22 @@ export function userVersion(conn: SqlConnection): number {
   return Number(conn.value('PRAGMA user_version') ?? 0);
 }
 
+const OWN_TABLES = ['habits', 'events', 'categories', 'habit_categories'];
+
+/**
+ * Whether the open would drop or replace tables that hold rows: a file at version 0 (which the
+ * create step builds anew) that already has some of this app's tables with rows in them.
+ */
+export function replacesData(conn: SqlConnection): boolean {
+  if (userVersion(conn) !== 0) return false;
+  const present = conn
+    .all("SELECT name FROM sqlite_master WHERE type = 'table'")
+    .map((row) => String(row.name))
+    .filter((name) => OWN_TABLES.includes(name));
+  // The names come from the fixed list above, never from the file.
+  return present.some((name) => conn.value(`SELECT 1 FROM ${name} LIMIT 1`) !== undefined);
+}
+
 /** The create step: the four tables of version 10, run before the version is written. */
 export function onCreate(conn: SqlConnection): void {
   for (const sql of createStatements()) conn.run(sql);

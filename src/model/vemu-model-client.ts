@@ -3,7 +3,7 @@
 // here too when the worker itself is gone, so a write the caller did not wait for never turns
 // into an unhandled rejection.
 
-import { DatabaseUnavailableError, errorFromData } from './database-errors';
+import { type DatabaseFileApi, DatabaseUnavailableError, type OpenReport, errorFromData } from './database-errors';
 import type { DatabaseResponse, MessageEndpoint } from './database-protocol';
 import type { Category, DayEvent, EventMap, HabitData } from './records';
 import type { IsoText } from './utc-time';
@@ -44,7 +44,7 @@ export interface VemuModelClientOptions {
   log?: (message: string, error: unknown) => void;
 }
 
-export class VemuModelClient implements VemuModelApi {
+export class VemuModelClient implements VemuModelApi, DatabaseFileApi {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private broken: Error | undefined;
@@ -196,5 +196,17 @@ export class VemuModelClient implements VemuModelApi {
 
   readRawTables(): Promise<RawTables> {
     return this.call('readRawTables', []);
+  }
+
+  exportDatabaseFile(): Promise<Uint8Array> {
+    return this.call('exportDatabaseFile', []);
+  }
+
+  startEmptyDatabase(): Promise<string> {
+    return this.call('startEmptyDatabase', []);
+  }
+
+  openReport(): Promise<OpenReport> {
+    return this.call('openReport', []);
   }
 }

@@ -14,7 +14,7 @@ import {
   habitFromRow,
   habitToMap,
 } from '../habits/habit-forms';
-import { DatabaseNotInitializedError } from './database-errors';
+import { DatabaseNotInitializedError, DatabaseUnreadableError, isTransient, isUnreadable } from './database-errors';
 import { findProcedure } from './model-procedures';
 import './snapshot-procedures';
 import {
@@ -28,7 +28,7 @@ import {
   newUuid,
   transformDate,
 } from './records';
-import { createOrUpgrade, updateTablesToV10 } from './schema';
+import { createOrUpgrade, replacesData, updateTablesToV10 } from './schema';
 import type { SqlConnection, SqlRow, SqlValue } from './sql-connection';
 import { type IsoText, formatDayKeyText, formatIso, nowMillis, readIsoText } from './utc-time';
 import {
@@ -50,6 +50,12 @@ export interface VemuModelOptions {
   clock?: () => number;
   /** Where swallowed failures are reported. */
   log?: (message: string, error: unknown) => void;
+  /**
+   * Keeps a copy of the file before the open drops or replaces tables that hold rows, and answers
+   * its name; its failure fails the open, which then changes nothing. Without it such a file is
+   * not opened at all.
+   */
+  keepCopy?: (conn: SqlConnection) => string | Promise<string>;
 }
 
 type Values = Record<string, unknown>;
@@ -94,11 +100,15 @@ export class VemuModel implements VemuModelApi {
   /** Open units (transaction, procedure) in which failures are not swallowed. */
   private strictDepth = 0;
   private savepoints = 0;
+  private readonly keepCopy: VemuModelOptions['keepCopy'];
+  /** The copy kept by the open, when it replaced tables that held rows. */
+  sideCopy: string | null = null;
 
   constructor(options: VemuModelOptions) {
     this.openConnection = options.open;
     this.clock = options.clock ?? nowMillis;
     this.log = options.log ?? ((message, error) => console.warn(message, error));
+    this.keepCopy = options.keepCopy;
   }
 
   /** The open connection; a state error before `initDatabase` has succeeded. */
@@ -152,17 +162,32 @@ export class VemuModel implements VemuModelApi {
   // -------------------------------------------------------------------------------------------
   // Opening
 
+  /**
+   * Opens, creates or upgrades, and repairs. A file whose contents this app cannot use fails with
+   * DatabaseUnreadableError and stays as it is; one whose tables the create step would drop while
+   * they hold rows is copied first (`keepCopy`).
+   */
   async initDatabase(): Promise<void> {
     if (this._db) return;
-    const conn = await this.openConnection();
+    let conn: SqlConnection;
     try {
+      conn = await this.openConnection();
+    } catch (e) {
+      throw isUnreadable(e) ? unreadable(e) : e;
+    }
+    try {
+      if (replacesData(conn)) {
+        if (!this.keepCopy) throw new DatabaseUnreadableError('The database file holds tables of an unknown version');
+        this.sideCopy = await this.keepCopy(conn);
+      }
       createOrUpgrade(conn);
+      updateTablesToV10(conn);
     } catch (e) {
       conn.close();
-      throw e;
+      // A file that is not what its version says (another app's database, a damaged schema).
+      throw isUnreadable(e) || !isTransient(e) ? unreadable(e) : e;
     }
     this._db = conn;
-    updateTablesToV10(conn);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -501,3 +526,10 @@ export class VemuModel implements VemuModelApi {
 }
 
 const OPERATIONS = new Set<string>(OPERATION_NAMES);
+
+function unreadable(e: unknown): DatabaseUnreadableError {
+  if (e instanceof DatabaseUnreadableError) return e;
+  const error = new DatabaseUnreadableError(e instanceof Error ? e.message : String(e));
+  (error as { cause?: unknown }).cause = e;
+  return error;
+}

@@ -3,7 +3,12 @@
 
 import type { VemuModelApi } from '../model/vemu-model-api';
 
-export { DatabaseInUseError, DatabaseNotInitializedError, DatabaseUnavailableError } from '../model/database-errors';
+export {
+  DatabaseInUseError,
+  DatabaseNotInitializedError,
+  DatabaseUnavailableError,
+  DatabaseUnreadableError,
+} from '../model/database-errors';
 export type { VemuModelApi } from '../model/vemu-model-api';
 
 /**

@@ -1,7 +1,7 @@
 // The database in the browser lives in a dedicated worker; the page talks to it through
 // VemuModelClient, one message per operation.
 
-import { DatabaseUnavailableError } from '../model/database-errors';
+import { DatabaseUnavailableError, DatabaseUnreadableError } from '../model/database-errors';
 import { HOLDER_CHANNEL, type HolderMessage } from '../model/database-protocol';
 import { VemuModelClient } from '../model/vemu-model-client';
 import type { OpenDatabase } from './database';
@@ -62,6 +62,8 @@ export function startDatabaseWorker(): { client: VemuModelClient; worker: Worker
 /**
  * Opens the database in its worker. On failure the worker is stopped (letting go of the storage)
  * and the error passes to the caller: DatabaseInUseError when another tab holds the database.
+ * A file that cannot be read keeps its worker, which the error carries (`file`), so the user can
+ * still save the file or set it aside.
  */
 export const openDatabase: OpenDatabase = async () => {
   askForPersistentStorage();
@@ -69,6 +71,11 @@ export const openDatabase: OpenDatabase = async () => {
   try {
     await client.initDatabase();
   } catch (e) {
+    if (e instanceof DatabaseUnreadableError) {
+      answerAsHolder();
+      e.file = client;
+      throw e;
+    }
     worker.terminate();
     client.disconnect(e instanceof Error ? e : new DatabaseUnavailableError(String(e)));
     throw e;
