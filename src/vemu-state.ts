@@ -11,7 +11,7 @@ import { AppStateManager } from './navigation/app-state-manager';
 import type { AuthErrorListener, AuthListener, AuthSubscription } from './services/backend-client';
 import { FailureNotice } from './services/failure-notice';
 import { ServiceLocator } from './services/service-locator';
-import { MessengerKey, WARNING_COLOR } from './services/ui-feedback-service';
+import { MessengerKey, type UIFeedbackService, WARNING_COLOR } from './services/ui-feedback-service';
 import { SettingsManager } from './settings/settings-manager';
 
 export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
@@ -197,10 +197,7 @@ export class VemuState {
       });
       o.removeSplash?.();
       this.followAuthEvents();
-      if (report?.sideCopy) {
-        // Stays until closed: the user must learn that the old data is not what they see.
-        feedback.showMessageWithAction('OK', WARNING_COLOR, replacedDataMessage(report.sideCopy), () => undefined);
-      }
+      if (report?.sideCopy) this.tellReplaced(feedback, report.sideCopy, FRAMES_TO_WAIT_FOR_STACK);
 
       if (this.dayChangeMissed) {
         this.dayChangeMissed = false;
@@ -221,6 +218,19 @@ export class VemuState {
       });
       // The failure page must not stay hidden behind the splash.
       o.removeSplash?.();
+    }
+  }
+
+  /**
+   * Says, once the message host is there (the first frame builds it), that the old file was set
+   * aside. Stays until closed: the user must learn that the old data is not what they see.
+   */
+  private tellReplaced(feedback: UIFeedbackService, sideCopy: string, framesLeft: number): void {
+    if (this.disposed) return;
+    if (this._messengerKey.current) {
+      feedback.showMessageWithAction('OK', WARNING_COLOR, replacedDataMessage(sideCopy), () => undefined);
+    } else if (framesLeft > 0) {
+      (this.options.afterFrame ?? defaultAfterFrame)(() => this.tellReplaced(feedback, sideCopy, framesLeft - 1));
     }
   }
 
