@@ -125,6 +125,29 @@ test('a second tab is told that the app is open elsewhere, and opens once the fi
   }
 });
 
+test('two tabs opened at the same instant: one opens, the other is told at once, while the first is still opening', async () => {
+  const context = await launchPersistent(newProfileDir());
+  try {
+    const a = await firstPage(context);
+    const b = await context.newPage();
+    const started = Date.now();
+    await Promise.all([a.goto(baseURL()), b.goto(baseURL())]);
+    // The one refused is told well before the 15 s a reload may wait for the page it leaves.
+    const refused = await Promise.any(
+      [a, b].map(async (page) => {
+        await page.getByTestId('database-in-use').waitFor({ timeout: 10000 });
+        return page;
+      }),
+    );
+    expect(Date.now() - started).toBeLessThan(10000);
+    const opened = refused === a ? b : a;
+    await opened.waitForFunction(() => window.__vemuModel !== undefined, undefined, { timeout: 20000 });
+    expect(await refused.evaluate(() => window.__vemuModel)).toBeUndefined();
+  } finally {
+    await context.close();
+  }
+});
+
 test('a reload while the worker is in a long transaction waits for the database, and the transaction is all or nothing', async () => {
   const context = await launchPersistent(newProfileDir());
   try {

@@ -39,3 +39,10 @@ export const DATABASE_LOCK_NAME = 'vemu-database';
 export const HOLDER_CHANNEL = 'vemu-database-holder';
 
 export type HolderMessage = { type: 'who-holds' } | { type: 'held' };
+
+/**
+ * From a page to its database worker: the page is going away (a reload, a navigation), so the
+ * worker must stop answering that it holds the database, or the next page would be refused; or it
+ * is back (from the back-forward cache).
+ */
+export type PageLifeMessage = { type: 'page-gone' } | { type: 'page-back' };

@@ -4,8 +4,9 @@
 //
 // The pool's file handles are exclusive to one worker, so a second tab of the app cannot open it.
 // A Web Lock makes that a prompt, clear refusal instead of a slow failure deep inside the VFS.
-// The page that holds the database answers on a broadcast channel, which tells a live second
-// tab (refuse at once) from a reloading page whose old worker is still finishing (wait for it).
+// The worker that holds the lock answers on a broadcast channel from that moment on (also while
+// it is still opening the database), as long as its page is there: a live second tab is refused
+// at once, while a reloading page, whose old worker is still finishing, waits for it.
 
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
@@ -21,7 +22,7 @@ import {
 } from './database-errors';
 import { serveModel } from './database-host';
 import { mirrorSyncHandles, type SyncHandle } from './file-mirror';
-import { DATABASE_LOCK_NAME, HOLDER_CHANNEL, type HolderMessage, type MessageEndpoint } from './database-protocol';
+import { DATABASE_LOCK_NAME, HOLDER_CHANNEL, type HolderMessage, type MessageEndpoint, type PageLifeMessage } from './database-protocol';
 import { DATABASE_FILE_NAME } from './schema';
 import type { SqlConnection } from './sql-connection';
 import { Oo1Connection, type Sqlite3, quietFailedStatements } from './sqlite-connection';
@@ -71,14 +72,36 @@ function holderAnswers(): Promise<boolean> {
   });
 }
 
+/** Whether this worker's page has gone (it said so on leaving); then nobody is told it holds the database. */
+let pageGone = false;
+self.addEventListener('message', (event: MessageEvent<PageLifeMessage>) => {
+  if (event.data?.type === 'page-gone') pageGone = true;
+  else if (event.data?.type === 'page-back') pageGone = false;
+});
+
+/** From the moment the lock is held: tells each page that asks that a live tab holds the database. */
+function answerAsHolder(): void {
+  if (typeof BroadcastChannel === 'undefined') return;
+  const channel = new BroadcastChannel(HOLDER_CHANNEL);
+  channel.onmessage = (event: MessageEvent<HolderMessage>) => {
+    if (event.data?.type === 'who-holds' && !pageGone) channel.postMessage({ type: 'held' } satisfies HolderMessage);
+  };
+}
+
 /**
- * Holds the lock for the life of this worker. When another page holds it and answers, it is a
- * live tab: fail at once with DatabaseInUseError. Meanwhile the lock is already asked for, so a
- * page being left (which does not answer) passes it on as soon as it lets go.
+ * Holds the lock for the life of this worker, and answers for it from then on. When another page
+ * holds it and answers, it is a live tab: fail at once with DatabaseInUseError. Meanwhile the lock
+ * is already asked for, so a page being left (which does not answer) passes it on as soon as it
+ * lets go.
  */
 async function holdLock(): Promise<void> {
   const locks = self.navigator.locks;
   if (!locks?.request) return;
+  await waitForLock(locks);
+  answerAsHolder();
+}
+
+async function waitForLock(locks: LockManager): Promise<void> {
   if (await requestLock(locks, { ifAvailable: true })) return;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), LOCK_WAIT_MS);
@@ -189,9 +212,31 @@ function noteRefusedWrites(proto: SyncHandle): void {
   };
 }
 
+/**
+ * Asked for as soon as the worker starts (the page's markup starts it before the app's code has
+ * loaded), so a second tab knows it is one long before its page asks to open the database. The
+ * engine loads meanwhile.
+ */
+let locked: Promise<void> | null = null;
+let engine: Promise<Sqlite3> | null = null;
+
+function startOpening(): void {
+  locked ??= holdLock();
+  engine ??= locked.then(loadEngine);
+  // Whoever opens the database handles a failure; until then it is not an unhandled rejection.
+  engine.catch(() => undefined);
+}
+
 async function openPoolDatabase(): Promise<SqlConnection> {
-  await holdLock();
-  const sqlite3 = await loadEngine();
+  startOpening();
+  let sqlite3: Sqlite3;
+  try {
+    sqlite3 = await engine!;
+  } catch (e) {
+    // A later open (a retry in this worker) starts again.
+    locked = engine = null;
+    throw e;
+  }
   quietFailedStatements(sqlite3);
   if (!mirrored && typeof FileSystemSyncAccessHandle === 'function') {
     mirrorSyncHandles(FileSystemSyncAccessHandle.prototype as unknown as SyncHandle);
@@ -278,6 +323,8 @@ class WorkerDatabase extends VemuModel implements DatabaseFileApi {
     return { sideCopy: this.sideCopy };
   }
 }
+
+startOpening();
 
 serveModel(
   self as unknown as MessageEndpoint,

@@ -2,7 +2,7 @@
 // VemuModelClient, one message per operation.
 
 import { DatabaseUnavailableError, DatabaseUnreadableError } from '../model/database-errors';
-import { HOLDER_CHANNEL, type HolderMessage } from '../model/database-protocol';
+import type { PageLifeMessage } from '../model/database-protocol';
 import { VemuModelClient } from '../model/vemu-model-client';
 import type { OpenDatabase } from './database';
 
@@ -15,13 +15,23 @@ function askForPersistentStorage(): void {
   }
 }
 
-/** Tells another tab's worker, which asks before waiting for the database, that this page is alive and holds it. */
-function answerAsHolder(): void {
-  if (typeof BroadcastChannel === 'undefined') return;
-  const channel = new BroadcastChannel(HOLDER_CHANNEL);
-  channel.onmessage = (event: MessageEvent<HolderMessage>) => {
-    if (event.data?.type === 'who-holds') channel.postMessage({ type: 'held' } satisfies HolderMessage);
+/**
+ * The worker answers other tabs that it holds the database while this page is there; a page that
+ * is left tells it, so the page that follows (a reload) waits for the database instead of being refused.
+ */
+function followPageLife(worker: Worker): void {
+  if (typeof window === 'undefined') return;
+  const tell = (message: PageLifeMessage) => {
+    try {
+      worker.postMessage(message);
+    } catch {
+      // A worker already stopped answers nobody anyway.
+    }
   };
+  window.addEventListener('pagehide', () => tell({ type: 'page-gone' }));
+  window.addEventListener('pageshow', (event) => {
+    if (event.persisted) tell({ type: 'page-back' });
+  });
 }
 
 /** A worker the built page's markup started before any script loaded (see vite.config.ts). */
@@ -48,6 +58,7 @@ export function startDatabaseWorker(): { client: VemuModelClient; worker: Worker
   const worker =
     early ?? new Worker(new URL('../model/database.worker.ts', import.meta.url), { type: 'module', name: 'vemu-database' });
   const client = new VemuModelClient(worker);
+  followPageLife(worker);
   if (early?.__vemuDatabaseWorkerFailed !== undefined) client.disconnect(failedToStart(early.__vemuDatabaseWorkerFailed));
   worker.addEventListener('error', (event) => {
     event.preventDefault();
@@ -72,7 +83,6 @@ export const openDatabase: OpenDatabase = async () => {
     await client.initDatabase();
   } catch (e) {
     if (e instanceof DatabaseUnreadableError) {
-      answerAsHolder();
       e.file = client;
       throw e;
     }
@@ -80,6 +90,5 @@ export const openDatabase: OpenDatabase = async () => {
     client.disconnect(e instanceof Error ? e : new DatabaseUnavailableError(String(e)));
     throw e;
   }
-  answerAsHolder();
   return client;
 };
