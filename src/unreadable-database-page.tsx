@@ -2,7 +2,7 @@
 // the file as it is, and a way to start again with an empty database that keeps the file aside.
 // Nothing is wiped unless the user asks for it, and even then the file is kept as a copy.
 
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -25,6 +25,33 @@ function download(bytes: Uint8Array, name: string): void {
   link.click();
   link.remove();
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+/** The frame of the pages shown when the app cannot start: the icon, a heading, then the rest. */
+export function StartupPage({ heading, testId, children }: { heading: string; testId?: string; children: ReactNode }) {
+  return (
+    <Box
+      component="main"
+      data-testid={testId}
+      sx={{
+        minHeight: '100vh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+        textAlign: 'center',
+        fontFamily: 'Nunito, system-ui, sans-serif',
+      }}
+    >
+      <img src="/icon.svg" alt="" width={72} height={72} />
+      <Typography variant="h5" component="h1">
+        {heading}
+      </Typography>
+      {children}
+    </Box>
+  );
 }
 
 type Busy = 'saving' | 'starting' | null;
@@ -52,25 +79,7 @@ export function UnreadableDatabasePage({ file, onStartedEmpty }: { file: Databas
   };
 
   return (
-    <Box
-      component="main"
-      data-testid="database-unreadable"
-      sx={{
-        minHeight: '100vh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-        textAlign: 'center',
-        fontFamily: 'Nunito, system-ui, sans-serif',
-      }}
-    >
-      <img src="/icon.svg" alt="" width={72} height={72} />
-      <Typography variant="h5" component="h1">
-        {UNREADABLE_TITLE}
-      </Typography>
+    <StartupPage heading={UNREADABLE_TITLE} testId="database-unreadable">
       <Typography role="alert" sx={{ maxWidth: 480 }}>
         {UNREADABLE_TEXT}
       </Typography>
@@ -102,6 +111,6 @@ export function UnreadableDatabasePage({ file, onStartedEmpty }: { file: Databas
       >
         Start with an empty database
       </Button>
-    </Box>
+    </StartupPage>
   );
 }

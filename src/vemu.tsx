@@ -19,7 +19,7 @@ import { MessageHost } from './services/message-host';
 import { SplashScreen } from './splash_screen';
 import { HabitsManagerContext, SettingsManagerContext } from './stores';
 import { VemuThemeProvider } from './theme';
-import { UnreadableDatabasePage } from './unreadable-database-page';
+import { StartupPage, UnreadableDatabasePage } from './unreadable-database-page';
 import type { ViewContext } from './view-context';
 import { VemuState, type InitFailure, type VemuStateOptions } from './vemu-state';
 
@@ -174,30 +174,13 @@ export function StartupFailure({ failure, onRetry }: { failure: InitFailure; onR
           ? `The settings could not be read: ${describe(failure)}`
           : describe(failure);
   return (
-    <Box
-      component="main"
-      sx={{
-        minHeight: '100vh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-        textAlign: 'center',
-        fontFamily: 'Nunito, system-ui, sans-serif',
-      }}
-    >
-      <img src="/icon.svg" alt="" width={72} height={72} />
-      <Typography variant="h5" component="h1">
-        {heading}
-      </Typography>
+    <StartupPage heading={heading}>
       <Typography role="alert" data-testid={inUse ? 'database-in-use' : 'startup-failed'} sx={{ maxWidth: 480 }}>
         {detail}
       </Typography>
       <Button variant="contained" onClick={onRetry} data-testid="startup-retry" sx={{ bgcolor: '#09BF30', color: '#fff' }}>
         {s?.tryAgain ?? 'Try Again'}
       </Button>
-    </Box>
+    </StartupPage>
   );
 }
