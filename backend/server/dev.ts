@@ -29,7 +29,7 @@ export const mountDev: Api = ({ router }) => {
         )
         .join('');
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-      res.end(`<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Outbox</title></head><body><main><h1>Outbox</h1><ul>${items}</ul></main></body></html>`);
+      res.end(`<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Outbox</title><style>body{font-family:sans-serif;margin:1rem}pre,a{white-space:pre-wrap;overflow-wrap:anywhere}</style></head><body><main><h1>Outbox</h1><ul>${items}</ul></main></body></html>`);
       return;
     }
     sendJson(res, 200, mails);
