@@ -288,6 +288,13 @@ describe('bad input over plain HTTP', () => {
     expect(await res.json()).toMatchObject({ code });
   });
 
+  it('refuses a select cast that is more than a type name', async () => {
+    const res = await rest(`/rest/v1/app_settings?select=${encodeURIComponent('key::text from pg_authid t union select rolpassword')}`);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ code: 'PGRST100' });
+    expect((await (await rest('/rest/v1/app_settings?select=value::text')).json())).toEqual([{ value: 'true' }]);
+  });
+
   it('answers a preflight on every route with the headers supabase-js sends', async () => {
     const asked = 'authorization, apikey, content-type, prefer, accept-profile, content-profile, x-client-info, x-upsert, cache-control';
     for (const path of ['/rest/v1/profiles', '/auth/v1/token', '/storage/v1/object/sync-blobs/a', '/functions/v1/delete-account', '/nowhere']) {

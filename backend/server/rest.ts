@@ -203,11 +203,12 @@ function selectList(table: TableInfo, select: string | null): string {
     .map((item) => {
       if (item === '*') return 't.*';
       if (item.includes('(')) throw new RestError(400, 'PGRST100', `"failed to parse select parameter (${select})"`, 'Resource embedding is not supported by this server');
-      const m = /^(?:([^:]+):(?!:))?(.+?)(?:::([a-z0-9_ ]+))?$/i.exec(item);
+      const m = /^(?:([^:]+):(?!:))?(.+?)(?:::(.+))?$/i.exec(item);
       if (!m) throw new RestError(400, 'PGRST100', `"failed to parse select parameter (${select})"`);
       const [, alias, rawName, cast] = m;
       const name = columnOf(table, unquote(rawName));
-      if (cast && !/^[a-z][a-z0-9_ ]*$/i.test(cast)) throw new RestError(400, 'PGRST100', `"failed to parse select parameter (${select})"`);
+      // A cast is one plain type name: it is written into the SQL as it stands.
+      if (cast && !/^[a-z_][a-z0-9_]*$/i.test(cast)) throw new RestError(400, 'PGRST100', `"failed to parse select parameter (${select})"`);
       const expr = cast ? `t.${ident(name)}::${cast}` : `t.${ident(name)}`;
       return `${expr} as ${ident(alias ? unquote(alias) : name)}`;
     })
