@@ -199,5 +199,8 @@ export default defineConfig(({ mode }) => ({
     environment: 'node',
     pool: 'threads',
     testTimeout: 20000,
+    // Suites that start a local backend wait for it in their set-up, on a busy machine too.
+    hookTimeout: 30000,
+    globalSetup: ['backend/server/test-setup.ts'],
   },
 }));

@@ -30,7 +30,8 @@ function schemaHash(): string {
 
 let template: Promise<Blob> | undefined;
 
-async function makeTemplate(): Promise<Blob> {
+/** Makes the cached copy when it is missing; a global set-up runs it once before the workers start. */
+export async function makeTemplate(): Promise<Blob> {
   const cacheDir = join(root, 'node_modules/.cache/vemu-backend');
   const file = join(cacheDir, `template-${schemaHash()}.tar`);
   if (existsSync(file)) return new Blob([readFileSync(file)]);
