@@ -480,7 +480,7 @@ async function admin(ctx: RequestContext, rest: string): Promise<void> {
   if (!who.ok || who.caller.role !== 'service_role') throw new AuthError(403, 'not_admin', 'User not allowed');
   const m = /^\/users\/([^/]+)$/.exec(rest);
   if (!m) throw new AuthError(404, 'not_found', 'Not found');
-  const id = decodeURIComponent(m[1]);
+  const id = m[1];
   if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(id)) throw new AuthError(404, 'user_not_found', 'User not found');
   const method = ctx.req.method;
   const user = await ctx.services.engine.transaction(null, async (q) => {

@@ -288,6 +288,13 @@ describe('bad input over plain HTTP', () => {
     expect(await res.json()).toMatchObject({ code });
   });
 
+  it('answers a path that is not valid percent-encoding as not found, and keeps serving', async () => {
+    const res = await rest('/rest/v1/%E0%A4%A');
+    expect(res.status).toBe(404);
+    expect(await res.json()).toMatchObject({ code: 'PGRST125' });
+    expect((await rest('/rest/v1/app_settings?select=key')).status).toBe(200);
+  });
+
   it('refuses a select cast that is more than a type name', async () => {
     const res = await rest(`/rest/v1/app_settings?select=${encodeURIComponent('key::text from pg_authid t union select rolpassword')}`);
     expect(res.status).toBe(400);

@@ -525,7 +525,12 @@ async function callFunction(ctx: RequestContext, q: Queryable, fn: FunctionInfo,
 async function handle(ctx: RequestContext, caller: Caller): Promise<Answer> {
   const method = ctx.req.method ?? 'GET';
   checkProfile(ctx);
-  const segments = ctx.path.split('/').filter(Boolean).map(decodeURIComponent);
+  let segments: string[];
+  try {
+    segments = ctx.path.split('/').filter(Boolean).map(decodeURIComponent);
+  } catch {
+    throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
+  }
   const engine = ctx.services.engine;
   const settings = ctx.services.requestSettings();
 
@@ -543,7 +548,7 @@ async function handle(ctx: RequestContext, caller: Caller): Promise<Answer> {
     return engine.transaction(caller, (q) => callFunction(ctx, q, fn, args), settings);
   }
 
-  if (segments.length !== 1) throw new RestError(404, 'PGRST125', `Invalid path specified in request URL`);
+  if (segments.length !== 1) throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
   const table = await catalogOf(engine).table(segments[0]);
   if (!table) {
     throw new RestError(404, 'PGRST205', `Could not find the table 'public.${segments[0]}' in the schema cache`);
