@@ -128,7 +128,7 @@ const gzip = promisify(zlib.gzip);
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig(({ mode }) => ({
-  envPrefix: [...ENV_KEYS, LINK_PREFIX],
+  envPrefix: [...ENV_KEYS, LINK_PREFIX, 'VITE_SYNC_PAGE_URL'],
   define: {
     // A release may stamp its own version; otherwise the package's.
     __VEMU_VERSION__: JSON.stringify(process.env.VEMU_VERSION || pkg.version),
@@ -162,6 +162,8 @@ export default defineConfig(({ mode }) => ({
           { src: '/icon-512.png', sizes: '512x512', type: 'image/png' },
           { src: '/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        // The installed app takes web+vemu links as well as the page's own registration.
+        protocol_handlers: [{ protocol: 'web+vemu', url: '/?link=%s' }],
         shortcuts: [
           { name: 'Statistics', url: '/statistics' },
           { name: 'New habit', url: '/create' },

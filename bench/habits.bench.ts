@@ -28,6 +28,8 @@ const SIZES = [
   { name: '20x3y', habits: 20, years: 3, runs: 9 },
   { name: '100x3y', habits: 100, years: 3, runs: 7 },
 ].filter((s) => !process.env.BENCH_SIZES || process.env.BENCH_SIZES.split(',').includes(s.name));
+/** Measured after the others, for the first card only: years of marks in many habits. */
+const LARGE = { name: '500x5y', habits: 500, years: 5, runs: 3 };
 const TAPS = 60;
 
 function chromiumPath(): string {
@@ -310,6 +312,43 @@ async function settled(list: Locator, within: number): Promise<void> {
   }
 }
 
+/**
+ * Pulls the list down from the top until it refreshes, and notes the gaps between frames from
+ * the release until the spinner has gone.
+ */
+async function pullToRefreshFrames(page: Page, cdp: CDPSession): Promise<number[]> {
+  const list = page.getByTestId('pull-to-refresh');
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  await settled(list, 1);
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const from = await clearOfGrips(page, x, box.y + 40, 1);
+  await touch(cdp, 'touchStart', x, from);
+  for (let i = 1; i <= 12; i++) await touchMove(cdp, x, from + (300 * i) / 12);
+  await page.evaluate(`(() => {
+    window.__pullLoaf = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__pullLoaf.push({ duration: Math.round(e.duration), scripts: e.scripts.map((x) => x.invoker + ' ' + Math.round(x.duration) + 'ms ' + (x.sourceFunctionName || '')) });
+    }).observe({ type: 'long-animation-frame', buffered: false });
+    window.__frames = [];
+    window.__framesOn = true;
+    let last = performance.now();
+    const tick = (t) => {
+      window.__frames.push(t - last);
+      last = t;
+      if (window.__framesOn) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+  await touch(cdp, 'touchEnd');
+  await page.waitForFunction(() => document.querySelector('[data-testid="pull-to-refresh"][data-refreshing]') !== null, undefined, { timeout: 5000 });
+  await page.waitForFunction(() => document.querySelector('[data-testid="pull-to-refresh"][data-refreshing]') === null, undefined, { timeout: 30000 });
+  // The frame after the last part of the refresh.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  if (process.env.BENCH_DEBUG) console.error('pull frames', JSON.stringify(await page.evaluate('window.__pullLoaf')));
+  return (await page.evaluate('window.__framesOn = false, window.__frames')) as number[];
+}
+
 /** Flings down through the whole list and back up, noting the gaps between frames. */
 async function scrollFrames(page: Page, cdp: CDPSession, cards: number): Promise<number[]> {
   const list = page.getByTestId('pull-to-refresh');
@@ -413,9 +452,15 @@ async function main(): Promise<void> {
       report('lockToFirstCard.overFirstCard', lock - firstCard20.value, 'ms');
     }
 
-    console.error('tapping');
+    console.error('pulling to refresh');
     // The last size's cards are on screen now.
     const cards = SIZES.at(-1)!.habits;
+    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="habit-card"]').length >= n, cards, { timeout: 30000 });
+    const pulls: number[] = [];
+    for (let i = 0; i < 3; i++) pulls.push(Math.max(...(await pullToRefreshFrames(page, cdp))));
+    report(`pullToRefresh.longestFrame.${cards}`, median(pulls), 'ms');
+
+    console.error('tapping');
     await page.locator('[data-testid="habit-card"]').first().waitFor();
     const app = await tapToPaint(page, cdp);
     console.error('scrolling');
@@ -435,6 +480,22 @@ async function main(): Promise<void> {
     // Within one frame: the marker is in the first frame drawn after the tap reaches the page.
     report('tapToPaint.frames.median', median(app.frames), 'frames');
     report('tapToPaint.frames.max', Math.max(...app.frames), 'frames');
+
+    if (!process.env.BENCH_SIZES || process.env.BENCH_SIZES.split(',').includes(LARGE.name)) {
+      console.error(`seeding ${LARGE.name}`);
+      await page.goto(url);
+      await page.waitForFunction(() => window.__vemuModel !== undefined, undefined, { timeout: 30000 });
+      await seed(page, LARGE.habits, LARGE.years);
+      const times: number[] = [];
+      for (let i = 0; i <= LARGE.runs; i++) {
+        await page.reload();
+        const t = await firstCard(page);
+        if (typeof t !== 'number') throw new Error('the first card was not seen');
+        if (i > 0) times.push(t);
+        await page.waitForFunction(() => window.__vemuModel !== undefined, undefined, { timeout: 60000 });
+      }
+      report(`firstCard.${LARGE.name}`, median(times), 'ms');
+    }
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -30,7 +30,8 @@ async function appPage(settings: Record<string, unknown> = {}): Promise<{ page: 
   return { page, errors };
 }
 
-const topRoute = (page: Page) => page.getAttribute('.vemu-page[data-top]', 'data-route');
+// Bounded: a back that left the app fails here at once instead of waiting out the test.
+const topRoute = (page: Page) => page.getAttribute('.vemu-page[data-top]', 'data-route', { timeout: 10000 });
 const pathname = (page: Page) => page.evaluate(() => location.pathname);
 const guard = (page: Page) => page.evaluate(() => (history.state as { vemuHistory?: string } | null)?.vemuHistory);
 
@@ -128,7 +129,7 @@ describe('in the probe page', () => {
     await page.getByLabel('note').fill('kept');
     await page.getByRole('button', { name: 'open dialog' }).click();
     await page.getByRole('button', { name: 'open inner' }).click();
-    await expect(page.getByRole('dialog').count()).resolves.toBe(2);
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(2);
 
     await page.goBack();
     await expect.poll(() => page.getByRole('dialog', { name: 'inner' }).count()).toBe(0);

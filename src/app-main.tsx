@@ -8,6 +8,7 @@ import { EnvConfig } from './env_config';
 import { addLicenses } from './licenses';
 import { initializeNotifications } from './notifications';
 import type { VemuModelApi } from './platform/database';
+import { WebLinkSchemeRegistry } from './platform/link-handler.web';
 import { getPreferences } from './platform/preferences.web';
 import { initializeBackend, isBackendInitialized, onAuthStateChange } from './services/backend-client';
 import { ServiceLocator } from './services/service-locator';
@@ -33,6 +34,8 @@ async function main(takeDatabase: () => Promise<VemuModelApi>): Promise<void> {
   // beside the running one and takes over only at the next start, so an open form or a pending
   // undo is never lost to a reload.
   if ('serviceWorker' in navigator) registerSW({ immediate: true, onNeedReload: () => undefined });
+  // Links of the web+vemu scheme open the app at the page they name.
+  new WebLinkSchemeRegistry().registerScheme();
 
   EnvConfig.load(import.meta.env);
   const preferences = await getPreferences();

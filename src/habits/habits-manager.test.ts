@@ -9,7 +9,7 @@ import type { BackupService } from '../services/backup-service';
 import type { SyncScheduler } from '../services/sync-manager';
 import type { UIFeedbackService } from '../services/ui-feedback-service';
 import type { ViewContext } from '../view-context';
-import { type Habit, type NewHabitFields, DELETED_MESSAGE_COLOR, ARCHIVED_MESSAGE_COLOR, HabitsManager } from './habits-manager';
+import { type Habit, type NewHabitFields, DELETED_MESSAGE_COLOR, ARCHIVED_MESSAGE_COLOR, HabitsManager, REFRESH_CHUNK } from './habits-manager';
 
 beforeAll(() => {
   S.loadNow('en');
@@ -30,6 +30,7 @@ interface Setup {
   sync: { scheduleSync: Mock<() => void>; emit: () => void; unsubscribed: () => boolean };
   widget: Mock;
   flushFrames: () => void;
+  nextFrame: () => Promise<boolean>;
   notified: () => number;
   /** The action of the last message with an action. */
   tapAction: () => void;
@@ -66,6 +67,7 @@ async function setup(options: { habits?: string[]; withSync?: boolean; model?: V
     },
   };
   const frames: (() => void)[] = [];
+  const frameWaits: (() => void)[] = [];
   const widget = vi.fn(async () => {});
   const restore = vi.fn(async (): Promise<boolean> => false);
   const now = { value: new Date(2024, 2, 5, 10, 0) };
@@ -81,6 +83,7 @@ async function setup(options: { habits?: string[]; withSync?: boolean; model?: V
     reminders,
     updateWidget: widget,
     afterFrame: (work) => frames.push(work),
+    nextFrame: () => new Promise<void>((resolve) => frameWaits.push(resolve)),
     now: () => now.value,
     debug: () => {},
   });
@@ -97,6 +100,13 @@ async function setup(options: { habits?: string[]; withSync?: boolean; model?: V
     sync: { scheduleSync: syncManager.scheduleSync, emit: () => listener?.(), unsubscribed: () => unsubscribed },
     widget,
     flushFrames: () => frames.splice(0).forEach((w) => w()),
+    /** Lets a refresh that waits for the next frame go on; false when none waits. */
+    nextFrame: async () => {
+      const wait = frameWaits.shift();
+      wait?.();
+      await Promise.resolve();
+      return wait !== undefined;
+    },
     notified: () => count,
     tapAction: () => feedback.showMessageWithAction.mock.lastCall![3](),
     restore,
@@ -563,6 +573,28 @@ describe('day change', () => {
     expect(after.every((h, i) => h.key !== before[i].key)).toBe(renews);
     expect(t.notified() - notified).toBe(renews ? 1 : 0);
     expect(t.widget).toHaveBeenCalledTimes(renews ? 1 : 0);
+  });
+
+  it('a refresh renews the cards a part per frame from the top, and leaves cards added meanwhile', async () => {
+    const names = Array.from({ length: 20 }, (_, i) => `H${i}`);
+    const t = await setup({ habits: names });
+    await ready(t);
+    const before = [...t.manager.allHabits];
+    const renewed = () => t.manager.allHabits.filter((h) => !before.includes(h)).length;
+    let done = false;
+    const refresh = t.manager.refreshAll().then(() => (done = true));
+    expect(renewed()).toBe(REFRESH_CHUNK);
+    const added = await t.manager.addHabit(fields('Late'));
+    expect(await t.nextFrame()).toBe(true);
+    expect(renewed()).toBe(2 * REFRESH_CHUNK + 1);
+    while (await t.nextFrame());
+    await refresh;
+    expect(done).toBe(true);
+    expect(titles(t.manager.allHabits)).toEqual([...names, 'Late']);
+    // Every card is new over the same data, except the one added during the refresh.
+    expect(t.manager.allHabits.every((h, i) => (i < 20 ? h !== before[i] && h.habitData === before[i].habitData : h === added))).toBe(true);
+    t.flushFrames();
+    expect(t.widget).toHaveBeenCalledTimes(1);
   });
 
   it('the widget is refreshed after the next frame and only while the context is mounted', async () => {

@@ -53,6 +53,8 @@ export const DELETE_REPEAT_MS = 1000;
 /** How many habits' day marks are read at first (what the screen shows at once), then in each further read. */
 export const FIRST_MARKS_CHUNK = 6;
 export const MARKS_CHUNK = 25;
+/** Cards renewed per frame by a pull to refresh: each mounts its calendar and streak anew. */
+export const REFRESH_CHUNK = 4;
 
 /** The daily reminder's id; no habit may ever hold it. */
 const APP_REMINDER_ID = 0;
@@ -150,6 +152,8 @@ export interface HabitsManagerOptions {
   updateWidget?: (context: ViewContext, habits: readonly Habit[]) => Promise<void>;
   /** Runs work once after the next frame has been drawn. */
   afterFrame?: (work: () => void) => void;
+  /** Resolves once the next frame has been drawn; between the parts of a refresh. */
+  nextFrame?: () => Promise<void>;
   /** Delays of the delete queue; the global timers by default (read at each call). */
   timers?: Timers;
   /** The statistics computation over the habit cards. */
@@ -202,6 +206,7 @@ export class HabitsManager {
   private readonly homeWidgetService: HomeWidgetBridge | null;
   private readonly updateWidget: (context: ViewContext, habits: readonly Habit[]) => Promise<void>;
   private readonly afterFrame: (work: () => void) => void;
+  private readonly nextFrame: () => Promise<void>;
   private readonly timers: Timers;
   private readonly calculateStatistics: (habits: readonly Habit[]) => Promise<AllStatistics>;
   private readonly debug: (...args: unknown[]) => void;
@@ -246,6 +251,7 @@ export class HabitsManager {
     this.homeWidgetService = options.homeWidgetService ?? { initialize: () => HomeWidgetService.initialize() };
     this.updateWidget = options.updateWidget ?? ((context, habits) => WidgetUpdateHelper.updateHomeWidget(context, habits));
     this.afterFrame = options.afterFrame ?? defaultAfterFrame;
+    this.nextFrame = options.nextFrame ?? (() => new Promise((resolve) => defaultAfterFrame(resolve)));
     this.timers = options.timers ?? GLOBAL_TIMERS;
     this.calculateStatistics = options.calculateStatistics ?? ((habits) => Statistics.calculateStatistics(habits));
     this.debug = options.debug ?? ((...args) => console.debug(...args));
@@ -423,10 +429,19 @@ export class HabitsManager {
     this._updateHomeWidgetAsync();
   }
 
-  /** Pull-to-refresh: new cards over the same data. */
+  /**
+   * Pull-to-refresh: new cards over the same data, a few per frame from the top, so a long list
+   * never holds one frame for all its streaks. Cards added or removed meanwhile are left as they are.
+   */
   async refreshAll(): Promise<void> {
-    this._reloadHabits();
-    this.notifyListeners();
+    const cards = this.allHabits;
+    for (let at = 0; at < cards.length && !this.disposed; ) {
+      const part = new Set(cards.slice(at, at + REFRESH_CHUNK));
+      at += part.size;
+      this.allHabits = this.allHabits.map((h) => (part.has(h) ? new Habit(h.habitData) : h));
+      this.notifyListeners();
+      if (at < cards.length) await this.nextFrame();
+    }
     this._updateHomeWidgetAsync();
   }
 

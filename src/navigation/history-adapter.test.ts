@@ -164,6 +164,25 @@ describe('the history adapter', () => {
     expect(history.index).toBe(0);
   });
 
+  it('two backs before the next frame close the inner dialog, then the outer one, and stay in the app', () => {
+    const { flags, adapter, history, settle } = setup();
+    const closed: string[] = [];
+    flags.goStatistics(true);
+    adapter.addBackHandler(() => closed.push('outer'));
+    adapter.addBackHandler(() => closed.push('inner'));
+    settle();
+    // Each back is delivered without a frame in between, as on a busy phone.
+    history.back();
+    history.deliver();
+    history.back();
+    history.deliver();
+    expect(closed).toEqual(['inner', 'outer']);
+    expect(flags.statisticsOpen).toBe(true);
+    settle();
+    expect(history.index).toBe(1);
+    expect(history.url).toBe('/statistics');
+  });
+
   it('a dialog over "/" alone gets a guard too, and loses it when it closes by itself', () => {
     const { adapter, history, settle } = setup();
     const remove = adapter.addBackHandler(() => undefined);

@@ -201,10 +201,11 @@ export class HistoryAdapter {
       return;
     }
     if (this.guarded && marker !== 'guard') {
-      // The user went back from the guard entry.
+      // The user went back from the guard entry. The guard goes back on at once while anything is
+      // still open: a second back before the next frame would otherwise leave the app.
       this.guarded = false;
       this.handleBack();
-      this.requestSync();
+      this.sync();
       return;
     }
     // Forward onto a guard entry, or a move the adapter did not make.

@@ -1,4 +1,5 @@
 // Catalan message table. Keys missing here show their English text.
+import { SYNC_INFO_URL } from '../../constants';
 import { selectMessage, type MessageTable } from './message_table';
 
 export const localeName = 'ca';
@@ -203,7 +204,7 @@ export function _notInlinedMessages(_: unknown): MessageTable {
     'vemuNeedsPermission': 'Vemu necessita permís per enviar notificacions per funcionar correctament.',
     'vemuSyncComingSoon': 'Vemu Sync arribarà aviat!',
     'vemuSyncDescription': 'Sincronitza els hàbits entre tots els teus dispositius amb el servei de núvol de Vemu, encriptat d\'extrem-a-extrem.',
-    'vemuSyncLearnMore': 'Més informació a https://vemu.example/sync',
+    'vemuSyncLearnMore': `Més informació a ${SYNC_INFO_URL}`,
     'viewArchivedHabits': 'Mostra els hàbits arxivats',
     'warning': 'Avís',
     'week': 'Setmana',

@@ -1,4 +1,5 @@
 // German message table. Keys missing here show their English text.
+import { SYNC_INFO_URL } from '../../constants';
 import { selectMessage, type MessageTable } from './message_table';
 
 export const localeName = 'de';
@@ -204,7 +205,7 @@ export function _notInlinedMessages(_: unknown): MessageTable {
     'vemuNeedsPermission': 'Vemu benötigt die Erlaubnis, Benachrichtigungen zu senden, um richtig zu funktionieren.',
     'vemuSyncComingSoon': 'Vemu Sync kommt bald!',
     'vemuSyncDescription': 'Synchronisiere deine Gewohnheiten auf allen deinen Geräten mit Vemu\'s End-to-End-verschlüsseltem Cloud-Dienst.',
-    'vemuSyncLearnMore': 'Mehr erfahren unter https://vemu.example/sync',
+    'vemuSyncLearnMore': `Mehr erfahren unter ${SYNC_INFO_URL}`,
     'viewArchivedHabits': 'Archivierte Gewohnheiten anzeigen',
     'warning': 'Warnung',
     'week': 'Woche',

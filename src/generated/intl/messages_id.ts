@@ -1,4 +1,5 @@
 // Indonesian message table. Keys missing here show their English text.
+import { SYNC_INFO_URL } from '../../constants';
 import { selectMessage, type MessageTable } from './message_table';
 
 export const localeName = 'id';
@@ -210,7 +211,7 @@ export function _notInlinedMessages(_: unknown): MessageTable {
     'vemuNeedsPermission': 'Vemu membutuhkan izin untuk mengirim notifikasi agar berfungsi dengan baik.',
     'vemuSyncComingSoon': 'Vemu Sync segera hadir!',
     'vemuSyncDescription': 'Sinkronkan kebiasaan Anda di semua perangkat dengan layanan cloud terenkripsi end-to-end Vemu.',
-    'vemuSyncLearnMore': 'Pelajari lebih lanjut di https://vemu.example/sync',
+    'vemuSyncLearnMore': `Pelajari lebih lanjut di ${SYNC_INFO_URL}`,
     'viewArchivedHabits': 'Lihat kebiasaan yang diarsipkan',
     'warning': 'Peringatan',
     'week': 'Minggu',

@@ -1,4 +1,5 @@
 // Brazilian Portuguese message table. Keys missing here show their English text.
+import { SYNC_INFO_URL } from '../../constants';
 import type { MessageTable } from './message_table';
 
 export const localeName = 'pt_BR';
@@ -172,7 +173,7 @@ export function _notInlinedMessages(_: unknown): MessageTable {
     'vemuNeedsPermission': 'Para funcionar corretamente, o Vemu precisa de permissão para enviar notificações.',
     'vemuSyncComingSoon': 'O Vemu Sync chega em breve!',
     'vemuSyncDescription': 'Sincronize seus hábitos através de todos os seus dispositivos com o serviço de criptografia ponta a ponta em nuvem do Vemu.',
-    'vemuSyncLearnMore': 'Saiba mais em https://vemu.example/sync',
+    'vemuSyncLearnMore': `Saiba mais em ${SYNC_INFO_URL}`,
     'viewArchivedHabits': 'Ver hábitos arquivados',
     'warning': 'Aviso',
     'week': 'Semana',

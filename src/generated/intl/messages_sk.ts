@@ -1,4 +1,5 @@
 // Slovak message table. Keys missing here show their English text.
+import { SYNC_INFO_URL } from '../../constants';
 import { selectMessage, type MessageTable } from './message_table';
 
 export const localeName = 'sk';
@@ -210,7 +211,7 @@ export function _notInlinedMessages(_: unknown): MessageTable {
     'vemuNeedsPermission': 'Vemu potrebuje povolenie na odosielanie oznámení na správne fungovanie.',
     'vemuSyncComingSoon': 'Vemu Sync už čoskoro!',
     'vemuSyncDescription': 'Synchronizujte svoje zvyky na všetkých zariadeniach pomocou end-to-end šifrovanej cloudovej služby Vemu.',
-    'vemuSyncLearnMore': 'Viac informácií na https://vemu.example/sync',
+    'vemuSyncLearnMore': `Viac informácií na ${SYNC_INFO_URL}`,
     'viewArchivedHabits': 'Zobraziť archivované zvyky',
     'warning': 'Upozornenie',
     'week': 'Týždeň',

@@ -1,4 +1,5 @@
 // Ukrainian message table. Keys missing here show their English text.
+import { SYNC_INFO_URL } from '../../constants';
 import { selectMessage, type MessageTable } from './message_table';
 
 export const localeName = 'uk';
@@ -210,7 +211,7 @@ export function _notInlinedMessages(_: unknown): MessageTable {
     'vemuNeedsPermission': 'Для коректної роботи Vemu потрібен дозвіл на надсилання повідомлень.',
     'vemuSyncComingSoon': 'Vemu Sync незабаром!',
     'vemuSyncDescription': 'Синхронізуйте свої звички на всіх пристроях за допомогою хмарного сервісу Vemu з наскрізним шифруванням.',
-    'vemuSyncLearnMore': 'Дізнайтеся більше на https://vemu.example/sync',
+    'vemuSyncLearnMore': `Дізнайтеся більше на ${SYNC_INFO_URL}`,
     'viewArchivedHabits': 'Переглянути архівовані звички',
     'warning': 'Попередження',
     'week': 'Тиждень',

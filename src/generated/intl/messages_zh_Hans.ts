@@ -1,4 +1,5 @@
 // Simplified Chinese message table. Keys missing here show their English text.
+import { SYNC_INFO_URL } from '../../constants';
 import { selectMessage, type MessageTable } from './message_table';
 
 export const localeName = 'zh_Hans';
@@ -202,7 +203,7 @@ export function _notInlinedMessages(_: unknown): MessageTable {
     'vemuNeedsPermission': 'Vemu 需要通知权限才能正常运行。',
     'vemuSyncComingSoon': 'Vemu Sync 即将推出！',
     'vemuSyncDescription': '使用 Vemu 端到端加密云服务在你所有的设备之间同步习惯。',
-    'vemuSyncLearnMore': '了解更多请访问 https://vemu.example/sync',
+    'vemuSyncLearnMore': `了解更多请访问 ${SYNC_INFO_URL}`,
     'viewArchivedHabits': '查看已归档的习惯',
     'warning': '警告',
     'week': '周',
