@@ -90,9 +90,10 @@ async function cryptoFigures(browser: Browser): Promise<void> {
     report('encrypt.5MiB.fromText', med(r.oursText), 'ms', encFloor);
     report(encFloor.name, encFloor.value, 'ms');
     const decFloor = { name: 'webcryptoBase64.decrypt.5MiB', value: med(r.bareBack) };
-    // Pull decrypts to text (bytes checked as UTF-8); the bytes alone for comparison.
-    report('decrypt.5MiB', med(r.oursBack), 'ms', decFloor);
-    report('decrypt.5MiB.toBytes', med(r.oursBackBytes), 'ms', decFloor);
+    // Pull decrypts to bytes: their UTF-8 check and decoding run with the parse in the database
+    // worker. The text form (decoded here) for comparison.
+    report('decrypt.5MiB', med(r.oursBackBytes), 'ms', decFloor);
+    report('decrypt.5MiB.toText', med(r.oursBack), 'ms', decFloor);
     report(decFloor.name, decFloor.value, 'ms');
 
     // Argon2id: the worker (started once before) against the native command.

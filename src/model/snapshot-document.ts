@@ -9,6 +9,8 @@ export const IMPORT_SNAPSHOT = 'importSnapshot';
 /** A snapshot as a procedure takes it: its JSON text, or the parsed document. */
 export interface SnapshotInput {
   json?: string;
+  /** The JSON text's UTF-8 bytes, decoded here: a snapshot that was just decrypted. */
+  utf8?: Uint8Array;
   snapshot?: unknown;
   /** A bare array of habit objects (the older backup file form) is taken as the habits of a snapshot. */
   acceptHabitList?: boolean;
@@ -45,10 +47,31 @@ export function isPlainObject(value: unknown): value is Snapshot {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The document of `input`; a JSON text that does not parse throws the parser's SyntaxError. */
+/** UTF-8 bytes of a snapshot that are not UTF-8. */
+export class SnapshotEncodingError extends Error {
+  constructor(cause: unknown) {
+    super('The snapshot is not valid UTF-8');
+    this.name = 'SnapshotEncodingError';
+    Object.defineProperty(this, 'cause', { value: cause, configurable: true, writable: true });
+  }
+}
+
+function decodeSnapshot(bytes: Uint8Array): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+  } catch (e) {
+    throw new SnapshotEncodingError(e);
+  }
+}
+
+/**
+ * The document of `input`; a JSON text that does not parse throws the parser's SyntaxError, bytes
+ * that are not UTF-8 a SnapshotEncodingError.
+ */
 export function readSnapshotInput(input: unknown, now: () => Date = () => new Date()): unknown {
   const given = (input ?? {}) as SnapshotInput;
-  const document = typeof given.json === 'string' ? (JSON.parse(given.json) as unknown) : given.snapshot;
+  const text = given.utf8 instanceof Uint8Array ? decodeSnapshot(given.utf8) : given.json;
+  const document = typeof text === 'string' ? (JSON.parse(text) as unknown) : given.snapshot;
   if (!given.acceptHabitList) return document;
   if (Array.isArray(document)) {
     return {

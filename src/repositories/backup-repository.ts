@@ -76,4 +76,11 @@ export interface BackupRepository {
    * is neither fails with a SnapshotFormatError.
    */
   importText(text: string, options?: { acceptHabitList?: boolean }): Promise<SnapshotCounts>;
+  /**
+   * `mergeText` of the text's UTF-8 bytes, decoded where the database lives; bytes that are not
+   * UTF-8 fail with an error named "SnapshotEncodingError" and merge nothing.
+   */
+  mergeUtf8(bytes: Uint8Array): Promise<SnapshotCounts>;
+  /** `importText` of the text's UTF-8 bytes, as `mergeUtf8` reads them. */
+  importUtf8(bytes: Uint8Array): Promise<SnapshotCounts>;
 }

@@ -39,6 +39,14 @@ export class SQLiteBackupRepository implements BackupRepository {
     return this.model.runProcedure(MERGE_SNAPSHOT, { json: text }) as Promise<SnapshotCounts>;
   }
 
+  mergeUtf8(bytes: Uint8Array): Promise<SnapshotCounts> {
+    return this.model.runProcedure(MERGE_SNAPSHOT, { utf8: bytes }) as Promise<SnapshotCounts>;
+  }
+
+  importUtf8(bytes: Uint8Array): Promise<SnapshotCounts> {
+    return this.model.runProcedure(IMPORT_SNAPSHOT, { utf8: bytes }) as Promise<SnapshotCounts>;
+  }
+
   /** Parses a snapshot's JSON text and replaces all local data with it; nothing changes when it does not parse. */
   importText(text: string, options: { acceptHabitList?: boolean } = {}): Promise<SnapshotCounts> {
     return this.model.runProcedure(IMPORT_SNAPSHOT, { json: text, ...options }) as Promise<SnapshotCounts>;

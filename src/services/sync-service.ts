@@ -204,8 +204,9 @@ export class SyncService {
     }
     const text = decodeUtf8(await this.download(row.sync_blob_path));
     // Every check comes before the merge: a text that does not decrypt or parse merges nothing.
-    const plain = await this.encryptionService.decrypt(text, key);
-    const counts = await this.backupRepository.mergeText(plain);
+    // The plaintext is decoded and parsed where the database lives, off the page's thread.
+    const plain = await this.encryptionService.decryptBytes(text, key);
+    const counts = await plaintextChecked(this.backupRepository.mergeUtf8(plain));
     log.info(`Pull: received ${counts.habits} habits, ${counts.categories} categories`);
     log.info(`Pull completed (version=${remote})`);
     return remote;
@@ -339,8 +340,8 @@ export class SyncService {
     } catch (e) {
       throw BackupException.restoreFailed(e);
     }
-    const plain = await this.encryptionService.decrypt(decodeUtf8(bytes), key);
-    const counts = await this.backupRepository.importText(plain);
+    const plain = await this.encryptionService.decryptBytes(decodeUtf8(bytes), key);
+    const counts = await plaintextChecked(this.backupRepository.importUtf8(plain));
     log.info(`Restoring backup: ${counts.habits} habits, ${counts.categories} categories`);
     log.info(`Restore completed from: ${path}`);
   }
@@ -507,6 +508,16 @@ export class SyncService {
       throw e;
     }
     if (marker !== VERIFIER_MARKER) throw MasterPasswordException.incorrect;
+  }
+}
+
+/** A decrypted plaintext that is not UTF-8 is a format error of the encrypted text, as `decrypt` says it. */
+async function plaintextChecked<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (e) {
+    if (e instanceof Error && e.name === 'SnapshotEncodingError') throw EncryptionException.invalidFormat(e);
+    throw e;
   }
 }
 
