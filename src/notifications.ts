@@ -5,6 +5,7 @@
 import { S } from './generated/l10n';
 import type { CalendarTrigger, NotificationChannel, NotificationContent, ScheduledNotifications } from './platform/scheduled-notifications';
 import { getScheduledNotifications } from './platform/scheduled-notifications.web';
+import { BRAND_GREEN } from './themes';
 
 export interface TimeOfDay {
   readonly hour: number;
@@ -17,7 +18,6 @@ export const APP_REMINDER_ID = 0;
 export const DEFAULT_ICON = 'resource://raw/res_app_icon';
 const TITLE = 'Vemu';
 const CATEGORY = 'Reminder';
-const BRAND_GREEN = 0xff09bf30;
 
 export const CHANNELS: readonly NotificationChannel[] = Object.freeze([
   {

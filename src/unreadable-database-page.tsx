@@ -8,6 +8,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { DatabaseFileApi } from './model/database-errors';
 import { DATABASE_FILE_NAME } from './model/schema';
+import { argbToCss, BRAND_GREEN } from './themes';
 
 export const UNREADABLE_TITLE = 'Your data file cannot be read';
 export const UNREADABLE_TEXT =
@@ -93,7 +94,7 @@ export function UnreadableDatabasePage({ file, onStartedEmpty }: { file: Databas
         data-testid="database-save-file"
         disabled={!file || busy !== null}
         onClick={() => void run('saving', async (f) => download(await f.exportDatabaseFile(), DATABASE_FILE_NAME))}
-        sx={{ bgcolor: '#09BF30', color: '#fff' }}
+        sx={{ bgcolor: argbToCss(BRAND_GREEN), color: '#fff' }}
       >
         Save the file
       </Button>

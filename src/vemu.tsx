@@ -19,6 +19,7 @@ import { MessageHost } from './services/message-host';
 import { SplashScreen } from './splash_screen';
 import { HabitsManagerContext, SettingsManagerContext } from './stores';
 import { VemuThemeProvider } from './theme';
+import { argbToCss, BRAND_GREEN } from './themes';
 import { StartupPage, UnreadableDatabasePage } from './unreadable-database-page';
 import type { ViewContext } from './view-context';
 import { VemuState, type InitFailure, type VemuStateOptions } from './vemu-state';
@@ -178,7 +179,7 @@ export function StartupFailure({ failure, onRetry }: { failure: InitFailure; onR
       <Typography role="alert" data-testid={inUse ? 'database-in-use' : 'startup-failed'} sx={{ maxWidth: 480 }}>
         {detail}
       </Typography>
-      <Button variant="contained" onClick={onRetry} data-testid="startup-retry" sx={{ bgcolor: '#09BF30', color: '#fff' }}>
+      <Button variant="contained" onClick={onRetry} data-testid="startup-retry" sx={{ bgcolor: argbToCss(BRAND_GREEN), color: '#fff' }}>
         {s?.tryAgain ?? 'Try Again'}
       </Button>
     </StartupPage>

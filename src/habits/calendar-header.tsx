@@ -5,8 +5,9 @@ import { useS } from '../generated/l10n-react';
 import { weekdayNames } from '../generated/intl/format';
 import { useSettings } from '../stores';
 import { vemuVar } from '../theme/css-variables';
+import { WEEKEND_RED, cssColor } from './colors';
 
-export const WEEKEND_RED = '#e57373';
+const WEEKEND_TEXT = cssColor(WEEKEND_RED);
 export const WEEKDAY_GREY = vemuVar('grey-text');
 
 export interface WeekdayCell {
@@ -52,7 +53,7 @@ function CalendarHeaderView() {
             textAlign: 'center',
             fontSize: 18,
             lineHeight: '30px',
-            color: c.weekend ? WEEKEND_RED : WEEKDAY_GREY,
+            color: c.weekend ? WEEKEND_TEXT : WEEKDAY_GREY,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
           }}

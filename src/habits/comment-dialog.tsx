@@ -11,11 +11,12 @@ import type { TransitionProps } from '@mui/material/transitions';
 import { useS } from '../generated/l10n-react';
 import { useBackHandler } from '../navigation/history-adapter';
 import { vemuVar } from '../theme/css-variables';
+import { argbToCss, BRAND_GREEN } from '../themes';
 
 export const NOTE_MAX_LENGTH = 400;
 export const NOTE_MAX_LINES = 5;
 
-const SAVE_GREEN = '#09BF30';
+const SAVE_GREEN = argbToCss(BRAND_GREEN);
 
 const graphemes =
   typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;

@@ -44,6 +44,7 @@ import { useBackHandler } from '../navigation/history-adapter';
 import { CATEGORY_SELECTION_ROUTE, CategorySelectionScreen } from '../screens/category-selection-screen';
 import { useHabits, useHabitsManager, useSettings } from '../stores';
 import { argbToCss } from '../themes';
+import { ORANGE, cssColor } from './colors';
 import { CategoryIcon } from '../widgets/category-icon';
 import { ScrollPage } from '../widgets/scroll-page';
 import { TimeDialog } from '../widgets/time-dialog';
@@ -60,7 +61,7 @@ import {
 } from './edit-habit-form';
 import { UserText } from '../widgets/user-text';
 
-const ARCHIVE_ORANGE = '#ff9800';
+const ARCHIVE_ORANGE = cssColor(ORANGE);
 const DELETE_RED = '#f44336';
 const CHIP_GREY = vemuVar('grey-text');
 export const TITLE_EMPTY_MS = 3000;

@@ -8,11 +8,13 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import { useS } from '../generated/l10n-react';
 import { useAppStateManager } from '../navigation/app-state-manager';
 import { useHabitsManager } from '../stores';
+import { BRAND_GREEN } from '../themes';
+import { ORANGE, cssColor } from './colors';
 import type { Habit } from './habit';
 import { UserText } from '../widgets/user-text';
 
-export const STREAK_GREEN = '#09bf30';
-export const STREAK_ORANGE = '#ff9800';
+const STREAK_GREEN = cssColor(BRAND_GREEN);
+const STREAK_ORANGE = cssColor(ORANGE);
 const GREY = '#9e9e9e';
 
 // Offset of length 3 in the direction of 1 radian, a soft 0x21000000 shadow.

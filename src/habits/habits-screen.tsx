@@ -45,7 +45,7 @@ import { useBackHandler } from '../navigation/history-adapter';
 import { notificationLayer } from '../notifications';
 import { getHaptics } from '../platform/haptics.web';
 import { useHabits, useHabitsManager, useSettings, useSettingsManager } from '../stores';
-import { argbToCss } from '../themes';
+import { argbToCss, BRAND_GREEN } from '../themes';
 import { ArchivedHabitsDialog } from './archived-habits-dialog';
 import { CalendarHeader } from './calendar-header';
 import { CategoryFilterRow } from './category-filter-row';
@@ -56,7 +56,7 @@ import { PullToRefresh } from './pull-to-refresh';
 import { quoting } from '../widgets/user-text';
 
 const ICON_GREY = '#bdbdbd';
-const BRAND_GREEN = '#09bf30';
+const GREEN = argbToCss(BRAND_GREEN);
 
 // ---------------------------------------------------------------------------------------------
 // Notification permission
@@ -164,7 +164,7 @@ function PermissionDialog({ open, onAllow, onCancel }: PermissionDialogProps) {
         <Button variant="contained" disableElevation onClick={onCancel} sx={{ flex: 1, bgcolor: vemuVar('grey-button'), color: '#fff', textTransform: 'none', fontWeight: 700, '&:hover': { bgcolor: vemuVar('grey-button'), filter: 'brightness(0.92)' } }}>
           {s.cancel}
         </Button>
-        <Button variant="contained" disableElevation onClick={onAllow} sx={{ flex: 1, bgcolor: BRAND_GREEN, color: '#fff', textTransform: 'none', fontWeight: 700, '&:hover': { bgcolor: '#08a82a' } }}>
+        <Button variant="contained" disableElevation onClick={onAllow} sx={{ flex: 1, bgcolor: GREEN, color: '#fff', textTransform: 'none', fontWeight: 700, '&:hover': { bgcolor: '#08a82a' } }}>
           {s.allow}
         </Button>
       </DialogActions>

@@ -36,8 +36,9 @@ import { calendarDayKey, type CalendarDay, type HabitState } from './calendar/ha
 import { CommentDialog } from './comment-dialog';
 import { DayMenu, type DayOption } from './day-menu';
 import { InButton, OPTION_GLYPHS, type InButtonProps } from './in-button';
-import { DAY_CELL_CLASS, DAY_FACE_CLASS, cssColor } from './one-day';
-import { opaqueColor } from './colors';
+import { DAY_CELL_CLASS, DAY_FACE_CLASS } from './one-day';
+import { ORANGE, WEEKEND_RED, cssColor, opaqueColor } from './colors';
+import { isWeekend } from './calendar/calendar-pages';
 import { ProgressInputModal } from './progress-input-modal';
 
 /** What the button needs of its card. */
@@ -77,13 +78,8 @@ export function isDayButtonTarget(target: EventTarget | null): boolean {
   return !!el && typeof el.closest === 'function' && el.closest(`[${DAY_BUTTON_ATTRIBUTE}]`) !== null;
 }
 
-const WEEKEND_RED = '#E57373';
-const NOTE_ORANGE = '#FF9800';
-
-function isWeekend(key: number): boolean {
-  const weekday = new Date(key).getUTCDay();
-  return weekday === 0 || weekday === 6;
-}
+const WEEKEND_TEXT = cssColor(WEEKEND_RED);
+const NOTE_ORANGE = cssColor(ORANGE);
 
 const OPTION_KEYS: Readonly<Record<HabitType, readonly DayOptionKey[]>> = {
   [HabitType.boolean]: dayOptionKeys(HabitType.boolean),
@@ -185,7 +181,7 @@ export function OneDayButton({ id, date, color, parent, callback, event, overlay
         return {
           optionKey: k,
           text: String(dayKeyParts(key).day),
-          color: isWeekend(key) ? WEEKEND_RED : undefined,
+          color: isWeekend(key) ? WEEKEND_TEXT : undefined,
           fontWeight: isToday ? 900 : 400,
           fontSize: isToday ? 17 : undefined,
         };

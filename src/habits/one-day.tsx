@@ -3,7 +3,7 @@
 
 import type { ReactNode } from 'react';
 import type { Argb } from '../themes';
-import { cssColor as argbCss } from './colors';
+import { cssColor } from './colors';
 import './day-cell.css';
 
 export interface OneDayProps {
@@ -14,10 +14,6 @@ export interface OneDayProps {
   textColor?: string;
   /** Drawn over the face, within the cell (the card's marker). */
   overlay?: ReactNode;
-}
-
-export function cssColor(color: Argb | string): string {
-  return typeof color === 'number' ? argbCss(color) : color;
 }
 
 /**

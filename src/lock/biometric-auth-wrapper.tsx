@@ -18,9 +18,10 @@ import { S } from '../generated/l10n';
 import { useS } from '../generated/l10n-react';
 import { BiometricAuthService } from '../services/biometric-auth-service';
 import { SettingsManagerContext } from '../stores';
+import { argbToCss, BRAND_GREEN } from '../themes';
 import { BiometricAuthWrapperState } from './biometric-auth-state';
 
-const BRAND_GREEN = '#09BF30';
+const GREEN = argbToCss(BRAND_GREEN);
 
 export interface BiometricAuthWrapperProps {
   child: ReactNode;
@@ -104,7 +105,7 @@ function LockScreen({ authenticating, description, onAuthenticate }: LockScreenP
       <Box sx={{ borderRadius: '50px', boxShadow: '0 5px 10px rgba(0,0,0,0.1)' }}>
         <Box component="img" src="/icon-192.png" alt="" sx={{ width: 120, height: 120, display: 'block', objectFit: 'fill', borderRadius: '20px' }} />
       </Box>
-      <Typography variant="h4" component="h1" sx={{ mt: '40px', fontWeight: 700, color: BRAND_GREEN }}>
+      <Typography variant="h4" component="h1" sx={{ mt: '40px', fontWeight: 700, color: GREEN }}>
         {s.vemu}
       </Typography>
       <Typography variant="body1" sx={{ mt: '8px', opacity: 0.7 }}>
@@ -113,7 +114,7 @@ function LockScreen({ authenticating, description, onAuthenticate }: LockScreenP
       <Box sx={{ mt: '60px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         {authenticating ? (
           <>
-            <CircularProgress sx={{ color: BRAND_GREEN }} aria-label={s.authenticating} />
+            <CircularProgress sx={{ color: GREEN }} aria-label={s.authenticating} />
             <Typography variant="body2" sx={{ mt: '20px' }} role="status">
               {s.authenticating}
             </Typography>
@@ -132,7 +133,7 @@ function LockScreen({ authenticating, description, onAuthenticate }: LockScreenP
               startIcon={<FingerprintIcon />}
               onClick={onAuthenticate}
               data-testid="lock-authenticate"
-              sx={{ mt: '30px', bgcolor: BRAND_GREEN, color: '#fff', px: '32px', py: '12px', borderRadius: '8px', '&:hover': { bgcolor: '#07a329' } }}
+              sx={{ mt: '30px', bgcolor: GREEN, color: '#fff', px: '32px', py: '12px', borderRadius: '8px', '&:hover': { bgcolor: '#07a329' } }}
             >
               {s.authenticate}
             </Button>
@@ -152,7 +153,7 @@ function FailedDialog({ open, description, onTryAgain }: { open: boolean; descri
         <DialogContentText id="lock-failed-text">{s.authenticationFailedMessage(description)}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onTryAgain} data-testid="lock-try-again" sx={{ color: BRAND_GREEN }}>
+        <Button onClick={onTryAgain} data-testid="lock-try-again" sx={{ color: GREEN }}>
           {s.tryAgain}
         </Button>
       </DialogActions>

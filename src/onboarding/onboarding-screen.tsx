@@ -79,7 +79,7 @@ export function OnboardingScreen({ pop }: PageProps) {
       imageLabel: s.emptyList,
       content: (
         <InfoCard background={greys.card}>
-          <MarkRow icon={Check} color={0xff09bf30} label={s.successful} text={greys.heading} />
+          <MarkRow icon={Check} color={BRAND_GREEN} label={s.successful} text={greys.heading} />
           <MarkRow icon={Add} color={0xff2196f3} label={s.numericHabit} text={greys.heading} />
           <MarkRow icon={Close} color={0xfff44336} label={s.notSoSuccessful} text={greys.heading} />
           <MarkRow icon={LastPage} color={0xfffbc02d} label={s.skipDoesNotAffectStreaks} text={greys.heading} />

@@ -2,7 +2,9 @@
 // The service talks to the app's one message host through a key; the host shows one message at
 // a time and keeps the rest in a queue.
 
-export const SUCCESS_COLOR = 0xff09bf30;
+import { BRAND_GREEN } from '../themes';
+
+export const SUCCESS_COLOR = BRAND_GREEN;
 export const WARNING_COLOR = 0xffff9800;
 export const ERROR_COLOR = 0xfff44336;
 

@@ -1,5 +1,5 @@
 import type { TimeOfDay } from '../notifications';
-import { THEMES, Themes, themeAt, themeIndex } from '../themes';
+import { BRAND_GREEN, THEMES, Themes, themeAt, themeIndex } from '../themes';
 
 export type { TimeOfDay } from '../notifications';
 
@@ -8,7 +8,7 @@ export const WEEKDAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday',
 
 export const SOUND_VOLUME_MAX = 5;
 
-export const DEFAULT_CHECK_COLOR = 0xff09bf30;
+export const DEFAULT_CHECK_COLOR = BRAND_GREEN;
 export const DEFAULT_FAIL_COLOR = 0xfff44336;
 export const DEFAULT_SKIP_COLOR = 0xfffbc02d;
 export const DEFAULT_PROGRESS_COLOR = 0xff2196f3;

@@ -5,7 +5,7 @@
 import { memo, useMemo, useState } from 'react';
 import { useS } from '../generated/l10n-react';
 import { intlLocaleOf, monthNames, yearFieldName } from '../generated/intl/format';
-import { cssColor } from '../habits/colors';
+import { type MarkColors, cssColor } from '../habits/colors';
 import { BarChart, type BarChartRod } from './charts/bar-chart';
 import { MarkIcon } from './mark-icon';
 import { type StatisticsData, latestYear } from './statistics';
@@ -13,7 +13,6 @@ import {
   ALL_SHOWN,
   COUNTER_ORDER,
   MAX_Y,
-  type MarkColors,
   type MarkKind,
   type ShownKinds,
   barGroups,

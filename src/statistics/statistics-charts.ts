@@ -1,19 +1,13 @@
 // What the statistics screen's two charts show, as plain data: the ring's sections of the totals
 // and the monthly bar groups of one habit's year. No view code, so it is tested on its own.
 
+import type { MarkColors } from '../habits/colors';
 import { DayType } from '../model/records';
 import { type CountedType, type OverallStatisticsData, type StatisticsData, latestYear } from './statistics';
 
 /** The kinds of mark on this screen. */
 export type MarkKind = 'check' | 'progress' | 'skip' | 'fail';
 
-/** The mark colours of the settings, 0xAARRGGBB. */
-export interface MarkColors {
-  readonly checkColor: number;
-  readonly progressColor: number;
-  readonly skipColor: number;
-  readonly failColor: number;
-}
 
 export const MARK_TYPE: Readonly<Record<MarkKind, CountedType>> = Object.freeze({
   check: DayType.check,

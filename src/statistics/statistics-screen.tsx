@@ -8,7 +8,8 @@ import { useTheme } from '@mui/material/styles';
 import noDataStatisticsUrl from '../../assets/images/noDataStatistics.svg?url';
 import { useS } from '../generated/l10n-react';
 import { vemuVar } from '../theme/css-variables';
-import { BRAND_GREEN, cssColor, drawnMarkColors } from '../habits/colors';
+import { type MarkColors, cssColor, drawnMarkColors } from '../habits/colors';
+import { BRAND_GREEN } from '../themes';
 import type { PageProps } from '../navigation/app-router';
 import { useHabits, useHabitsManager, useSettings } from '../stores';
 import { SimplePage } from '../widgets/simple-page';
@@ -16,7 +17,7 @@ import { RingChart } from './charts/ring-chart';
 import { MarkIcon } from './mark-icon';
 import { MonthlyGraph } from './monthly-graph';
 import type { AllStatistics, OverallStatisticsData, StatisticsData } from './statistics';
-import { COUNTER_ORDER, type MarkColors, markColor, showingSections, totalOf } from './statistics-charts';
+import { COUNTER_ORDER, markColor, showingSections, totalOf } from './statistics-charts';
 import { UserText } from '../widgets/user-text';
 
 export const RING_SIZE = 200;

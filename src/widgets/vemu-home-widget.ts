@@ -2,6 +2,8 @@
 // rest grey, clockwise from 12 o'clock) and in its middle the marked count out of all, or a check
 // mark once every habit is marked. Drawn on any 2D canvas, so it renders in a worker too.
 
+import { argbToCss, BRAND_GREEN } from '../themes';
+
 export interface WidgetCounts {
   readonly total: number;
   readonly done: number;
@@ -11,18 +13,11 @@ export interface WidgetCounts {
 
 export type Canvas2D = OffscreenCanvasRenderingContext2D;
 
-/** 0xAARRGGBB as a CSS colour. */
-export function cssColor(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a.toFixed(3)})`;
-}
-
 /** The colour with its opacity replaced. */
 export function withOpacity(argb: number, opacity: number): number {
   return ((Math.round(opacity * 255) << 24) | (argb & 0xffffff)) >>> 0;
 }
 
-export const BRAND_GREEN = 0xff09bf30;
 export const FAILED_RED = 0xfff44336;
 export const RING_GREY = 0xff9e9e9e;
 export const LIGHT_TEXT = withOpacity(0xff000000, 0.85);
@@ -74,13 +69,13 @@ export class CircularProgressPainter {
     ctx.save();
     ctx.lineWidth = STROKE;
     ctx.lineCap = 'butt';
-    ctx.strokeStyle = cssColor(this.ringColor);
+    ctx.strokeStyle = argbToCss(this.ringColor);
     ctx.beginPath();
     ctx.arc(cx, cy, r, 0, 2 * Math.PI);
     ctx.stroke();
     ctx.lineCap = 'round';
     const arc = (shares: number, color: number) => {
-      ctx.strokeStyle = cssColor(color);
+      ctx.strokeStyle = argbToCss(color);
       ctx.beginPath();
       ctx.arc(cx, cy, r, start, start + shares * share);
       ctx.stroke();
@@ -110,7 +105,7 @@ export class VemuHomeWidget {
     ctx.direction = 'ltr';
     const top = (WIDGET_SIZE - (TITLE_LINE + GAP + RING_BOX)) / 2;
     const mid = WIDGET_SIZE / 2;
-    ctx.fillStyle = cssColor(this.textColor);
+    ctx.fillStyle = argbToCss(this.textColor);
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
     ctx.font = `${TITLE_SIZE}px ${FONT}`;
@@ -124,7 +119,7 @@ export class VemuHomeWidget {
     if (total > 0 && marked === total) {
       ctx.translate(mid - CHECK_SIZE / 2, cy - CHECK_SIZE / 2);
       ctx.scale(CHECK_SIZE / 24, CHECK_SIZE / 24);
-      ctx.fillStyle = cssColor(BRAND_GREEN);
+      ctx.fillStyle = argbToCss(BRAND_GREEN);
       ctx.fill(new Path2D(CHECK_PATH));
     } else {
       ctx.font = `700 ${COUNT_SIZE}px ${FONT}`;

@@ -3,15 +3,7 @@
 
 import { type DayEvent, type HabitData, DayType, HabitType } from '../../model/records';
 import { hasComment, markTarget, markValue, reachesTarget } from '../streak';
-import { TRANSPARENT } from '../colors';
-
-/** The four mark colours of the settings, 0xAARRGGBB. */
-export interface MarkColors {
-  readonly checkColor: number;
-  readonly failColor: number;
-  readonly skipColor: number;
-  readonly progressColor: number;
-}
+import { type MarkColors, TRANSPARENT } from '../colors';
 
 export type HabitLook = Pick<HabitData, 'habitType' | 'targetValue'>;
 
