@@ -5,11 +5,10 @@ import {
   formatAmount,
   isCompleted,
   parseAmount,
-  percentText,
-  progressFraction,
   steppedAmount,
   typedAmount,
 } from './progress-input-modal';
+import { percentText, progressFraction } from './progress';
 
 describe('progress dialog amounts', () => {
   it.each([

@@ -21,6 +21,7 @@ import { vemuVar } from '../theme/css-variables';
 import { argbToCss } from '../themes';
 import { cleanAmount } from './day-actions';
 import { opaqueColor } from './colors';
+import { percentText, progressFraction } from './progress';
 import { UserText } from '../widgets/user-text';
 
 // ---------------------------------------------------------------------------------------------
@@ -48,17 +49,6 @@ export function isCompleted(value: number, targetValue: number): boolean {
 
 export function isExceeded(value: number, targetValue: number): boolean {
   return targetValue < value;
-}
-
-/** How far the ring is filled, 0 .. 1; full when there is nothing to reach. */
-export function progressFraction(value: number, targetValue: number): number {
-  if (!(targetValue > 0)) return 1;
-  return Math.min(Math.max(value / targetValue, 0), 1);
-}
-
-/** "70%": the fraction in whole percent, halves rounded up. */
-export function percentText(value: number, targetValue: number): string {
-  return `${Math.round(progressFraction(value, targetValue) * 100)}%`;
 }
 
 /** The locale's decimal separator ("." in English, "," in German, "٫" in Central Kurdish). */

@@ -5,8 +5,9 @@
 // The streaks here follow the statistics' own rules, not the habit card's: a run is counted
 // forwards through the marks, and the two numbers may differ for the same habit.
 
-import { type DayEvent, type EventMap, type HabitData, DayType, HabitType } from '../model/records';
+import { type EventMap, type HabitData, DayType, HabitType } from '../model/records';
 import { civilFromDays, nowMillis } from '../model/utc-time';
+import { reachesTarget } from '../habits/streak';
 
 /** The kinds of mark that have counters, in the order of a year's entry. */
 export const COUNTED_TYPES = [DayType.check, DayType.skip, DayType.fail, DayType.progress] as const;
@@ -138,7 +139,6 @@ function walkMarks(habit: HabitData, data: StatisticsData): void {
   if (events.size === 0) return;
   const numeric = habit.habitType === NUMERIC;
   const twoDayRule = habit.twoDayRule;
-  const habitTarget = habit.targetValue;
   // Locals rather than module constants: the loop below runs once per mark.
   const check = CHECK;
   const skip = SKIP;
@@ -191,7 +191,7 @@ function walkMarks(habit: HabitData, data: StatisticsData): void {
     } else {
       progress++;
       if (numeric && event.length > 2) {
-        if (reachesTarget(event, habitTarget) && ++current > top) top = current;
+        if (reachesTarget(event, habit) && ++current > top) top = current;
       } else if (forgiven) {
         current = 0;
       }
@@ -265,14 +265,6 @@ class MonthCounter {
     this.fails = fails;
     this.progress = progress;
   }
-}
-
-/** A progress mark with an amount against its own target, else the habit's present one. */
-function reachesTarget(event: DayEvent, habitTarget: number): boolean {
-  const value = event[2] ?? 0;
-  const own = event.length === 4 ? event[3] : undefined;
-  const target = own === undefined || own === null ? habitTarget : own;
-  return value >= target;
 }
 
 /** The marks of one kind per month of a year, or twelve zeros when the year is not there. */

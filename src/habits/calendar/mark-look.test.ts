@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { type DayEvent, DayType, HabitType } from '../../model/records';
 import { TRANSPARENT } from '../colors';
-import { eventColor, eventIcon, markerLook, percentText, progressFraction, type HabitLook } from './mark-look';
+import { eventColor, eventIcon, markerLook, type HabitLook } from './mark-look';
+import { percentText, progressFraction } from '../progress';
 import type { MarkColors } from '../colors';
 
 const colors: MarkColors = { checkColor: 0xff000001, failColor: 0xff000002, skipColor: 0xff000003, progressColor: 0xff000004 };

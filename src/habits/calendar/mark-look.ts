@@ -4,6 +4,7 @@
 import { type DayEvent, type HabitData, DayType, HabitType } from '../../model/records';
 import { hasComment, markTarget, markValue, reachesTarget } from '../streak';
 import { type MarkColors, TRANSPARENT } from '../colors';
+import { percentText, progressFraction } from '../progress';
 
 export type HabitLook = Pick<HabitData, 'habitType' | 'targetValue'>;
 
@@ -42,23 +43,6 @@ const CHECK: MarkIcon = { kind: 'check' };
 const CROSS: MarkIcon = { kind: 'cross' };
 const LAST_PAGE: MarkIcon = { kind: 'lastPage' };
 const TREND: MarkIcon = { kind: 'trend' };
-
-/**
- * How full the ring of an amount towards a target is, 0..1. A target of 0 (or below) is met by any
- * amount, so the ring is full rather than NaN; an amount that is not a number counts as none.
- */
-export function progressFraction(value: number, target: number): number {
-  if (!(target > 0)) return 1;
-  const fraction = value / target;
-  if (Number.isNaN(fraction)) return 0;
-  return Math.min(Math.max(fraction, 0), 1);
-}
-
-/** The ring's text: the fraction as a whole percentage, halves rounded up ("75%"). */
-export function percentText(fraction: number): string {
-  // The fraction is never negative here, so rounding half up is rounding away from zero.
-  return `${Math.round(fraction * 100)}%`;
-}
 
 export function eventIcon(event: DayEvent, habit: HabitLook): MarkIcon {
   switch (event[0]) {
