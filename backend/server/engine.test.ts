@@ -91,14 +91,19 @@ describe('a data directory', () => {
     const user = await signedInUser(first, 'killed@example.test', 'password one');
     let acknowledged = 0;
     let stop = false;
+    let failure: unknown;
     const writer = (async () => {
       while (!stop) {
         const r = await user.client.rpc('push_sync_version', { expected_version: acknowledged, new_blob_path: `${user.userId}/sync_v${acknowledged + 1}.enc` });
-        if (r.error) break;
+        if (r.error) {
+          failure = r.error;
+          break;
+        }
         acknowledged = r.data as number;
       }
     })();
-    while (acknowledged < 15) await new Promise((r) => setTimeout(r, 5));
+    while (acknowledged < 15 && failure === undefined) await new Promise((r) => setTimeout(r, 5));
+    expect(failure).toBeUndefined();
     first.child.kill('SIGKILL');
     stop = true;
     await writer;
