@@ -4,7 +4,6 @@ import {
   DEFAULT_PARTIAL_STEP,
   DEFAULT_TARGET,
   categoriesToSave,
-  decimalMarkOf,
   editedHabitData,
   formatFormNumber,
   initialForm,
@@ -14,6 +13,7 @@ import {
   readPartialStep,
   readTarget,
 } from './edit-habit-form';
+import { decimalMarkOf } from './typed-number';
 
 function storedHabit(over: Partial<Parameters<typeof newHabitData>[0]> = {}) {
   return newHabitData({

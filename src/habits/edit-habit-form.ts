@@ -3,6 +3,7 @@
 
 import { type Category, type HabitData, type TimeOfDay, HabitType, newHabitData } from '../model/records';
 import type { NewHabitFields } from './habits-manager';
+import { parseAmount } from './typed-number';
 
 export const DEFAULT_TARGET = 100;
 export const DEFAULT_PARTIAL_STEP = 10;
@@ -32,19 +33,6 @@ export interface HabitForm {
 // ---------------------------------------------------------------------------------------------
 // Numbers
 
-/**
- * The decimal mark the box uses in a locale. Digits are always the Latin ones, whatever the
- * locale's own, so that what the box shows reads back.
- */
-export function decimalMarkOf(locale: string): string {
-  try {
-    const part = new Intl.NumberFormat(locale, { numberingSystem: 'latn' }).formatToParts(1.5).find((p) => p.type === 'decimal');
-    return part?.value ?? '.';
-  } catch {
-    return '.';
-  }
-}
-
 /** A number for its box: no grouping, at most two decimals, trailing zeros dropped (100, 2.5, 2.25). */
 export function formatFormNumber(value: number, decimalMark = '.'): string {
   if (!Number.isFinite(value)) return '';
@@ -54,46 +42,30 @@ export function formatFormNumber(value: number, decimalMark = '.'): string {
   return decimalMark === '.' ? text : text.replace('.', decimalMark);
 }
 
-const NATIVE_DIGITS = /[\u0660-\u0669\u06f0-\u06f9]/g;
-
-/**
- * Reads a number box as a finite decimal number, or null. Accepts the point, and the locale's
- * decimal mark where it is another one (the comma in German); digits typed on an Arabic-script
- * keyboard count as the digits they are. Grouping marks are never accepted: "1,000" does not read.
- */
-export function readFormNumber(text: string, decimalMark = '.'): number | null {
-  let t = text.trim().replace(NATIVE_DIGITS, (d) => String((d.charCodeAt(0) & 0xf) % 10));
-  t = t.replace(/\u066b/g, '.');
-  if (decimalMark !== '.' && decimalMark !== '') t = t.split(decimalMark).join('.');
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(t)) return null;
-  const value = Number(t);
-  return Number.isFinite(value) ? value : null;
-}
-
 /**
  * The target Save stores: a finite number of at least 0, else the default. A negative or endless
  * target has no meaning, and NaN or Infinity would reach the database and the sync snapshot as
  * NULL.
  */
 export function readTarget(text: string, decimalMark = '.'): number {
-  const value = readFormNumber(text, decimalMark);
+  const value = parseAmount(text, decimalMark);
   return value !== null && value >= 0 ? value : DEFAULT_TARGET;
 }
 
 /** The partial step Save stores: a finite number above 0 (a step of 0 would add nothing), else the default. */
 export function readPartialStep(text: string, decimalMark = '.'): number {
-  const value = readFormNumber(text, decimalMark);
+  const value = parseAmount(text, decimalMark);
   return value !== null && value > 0 ? value : DEFAULT_PARTIAL_STEP;
 }
 
 /** Whether a box holds text that Save would replace by the default (an empty box does not count). */
 export function isUnreadableTarget(text: string, decimalMark = '.'): boolean {
-  const value = readFormNumber(text, decimalMark);
+  const value = parseAmount(text, decimalMark);
   return text.trim() !== '' && !(value !== null && value >= 0);
 }
 
 export function isUnreadablePartialStep(text: string, decimalMark = '.'): boolean {
-  const value = readFormNumber(text, decimalMark);
+  const value = parseAmount(text, decimalMark);
   return text.trim() !== '' && !(value !== null && value > 0);
 }
 

@@ -50,7 +50,6 @@ import { ScrollPage } from '../widgets/scroll-page';
 import { TimeDialog } from '../widgets/time-dialog';
 import {
   TEXT_MAX_LENGTH,
-  decimalMarkOf,
   editedHabitData,
   initialForm,
   isTitleMissing,
@@ -59,6 +58,7 @@ import {
   newHabitFields,
   type HabitForm,
 } from './edit-habit-form';
+import { decimalMarkOf } from './typed-number';
 import { UserText } from '../widgets/user-text';
 
 const ARCHIVE_ORANGE = cssColor(ORANGE);

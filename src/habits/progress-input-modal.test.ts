@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
   clampAmount,
-  decimalSeparatorOf,
   formatAmount,
   isCompleted,
-  parseAmount,
   steppedAmount,
   typedAmount,
 } from './progress-input-modal';
 import { percentText, progressFraction } from './progress';
+import { decimalMarkOf as decimalSeparatorOf, parseAmount } from './typed-number';
 
 describe('progress dialog amounts', () => {
   it.each([

@@ -22,6 +22,7 @@ import { argbToCss } from '../themes';
 import { cleanAmount } from './day-actions';
 import { opaqueColor } from './colors';
 import { percentText, progressFraction } from './progress';
+import { decimalMarkOf, parseAmount } from './typed-number';
 import { UserText } from '../widgets/user-text';
 
 // ---------------------------------------------------------------------------------------------
@@ -49,41 +50,6 @@ export function isCompleted(value: number, targetValue: number): boolean {
 
 export function isExceeded(value: number, targetValue: number): boolean {
   return targetValue < value;
-}
-
-/** The locale's decimal separator ("." in English, "," in German, "٫" in Central Kurdish). */
-export function decimalSeparatorOf(localeTag: string): string {
-  try {
-    const part = new Intl.NumberFormat(localeTag).formatToParts(1.5).find((p) => p.type === 'decimal');
-    return part?.value ?? '.';
-  } catch {
-    return '.';
-  }
-}
-
-const NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** Eastern Arabic and Persian digits as ASCII, so keyboards that type them are understood. */
-function asciiDigits(text: string): string {
-  return text.replace(/[\u0660-\u0669\u06F0-\u06F9]/g, (d) => {
-    const c = d.charCodeAt(0);
-    return String(c >= 0x06f0 ? c - 0x06f0 : c - 0x0660);
-  });
-}
-
-/**
- * A typed amount, or null when the text is no number. A point always works as the decimal
- * separator; the locale's own (a comma in German) works too. Infinite and NaN values are refused.
- */
-export function parseAmount(text: string, decimalSeparator = '.'): number | null {
-  let t = asciiDigits(text.trim());
-  if (decimalSeparator !== '.' && !t.includes('.')) {
-    const at = t.indexOf(decimalSeparator);
-    if (at >= 0 && t.indexOf(decimalSeparator, at + 1) < 0) t = t.slice(0, at) + '.' + t.slice(at + decimalSeparator.length);
-  }
-  if (!NUMBER.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
 }
 
 /** The amount after the field's text changed: the typed number limited, or unchanged. */
@@ -193,7 +159,7 @@ export function ProgressInputModal(props: ProgressInputModalProps) {
   const [showTextInput, setShowTextInput] = useState(false);
   useBackHandler(open, onClose);
 
-  const separator = decimalSeparatorOf(intlLocaleOf());
+  const separator = decimalMarkOf(intlLocaleOf());
   const completed = isCompleted(currentValue, targetValue);
   const fraction = progressFraction(currentValue, targetValue);
   const checkColor = argbToCss(opaqueColor(settings.checkColor));
