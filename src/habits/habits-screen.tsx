@@ -54,6 +54,7 @@ import { HabitCard } from './habit-card';
 import { HabitList } from './habit-list';
 import { PullToRefresh } from './pull-to-refresh';
 import { quoting } from '../widgets/user-text';
+import { SyncStatusIndicator } from '../widgets/sync-status-indicator';
 
 const ICON_GREY = '#bdbdbd';
 const GREEN = argbToCss(BRAND_GREEN);
@@ -356,6 +357,7 @@ export function HabitsScreen(_props: PageProps) {
           <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }}>
             {s.vemu}
           </Typography>
+          <SyncStatusIndicator />
           <Tooltip title={s.viewArchivedHabits}>
             <IconButton aria-label={s.archivedHabits} onClick={openArchived} sx={{ color: ICON_GREY }}>
               <Archive />

@@ -1,0 +1,59 @@
+// The hidden-text input of the sign-in and master password forms, for use inside a
+// `VemuTextField`: a lock in front, the eye button at the end, red borders while in error.
+
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import { PASSWORD_MAX_LENGTH, useVisibilityToggle } from '../widgets/password-change-widgets';
+import { errorBorderSx, syncErrorBorder, syncFocusedErrorBorder } from './sync-helpers';
+
+export interface SecretInputProps {
+  id: string;
+  value: string;
+  onChange: (v: string) => void;
+  hidden: boolean;
+  onToggle: () => void;
+  error: boolean;
+  autoComplete: 'current-password' | 'new-password';
+  onSubmit?: () => void;
+  testId: string;
+  /** null: no limit. */
+  maxLength?: number | null;
+  autoFocus?: boolean;
+}
+
+export function SecretInput({ id, value, onChange, hidden, onToggle, error, autoComplete, onSubmit, testId, maxLength = PASSWORD_MAX_LENGTH, autoFocus }: SecretInputProps) {
+  const { inputRef, button } = useVisibilityToggle(hidden, onToggle);
+  return (
+    <TextField
+      id={id}
+      fullWidth
+      placeholder="••••••••"
+      type={hidden ? 'password' : 'text'}
+      value={value}
+      inputRef={inputRef}
+      autoFocus={autoFocus}
+      onChange={(e) => onChange(e.target.value)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' && onSubmit) {
+          e.preventDefault();
+          onSubmit();
+        }
+      }}
+      error={error}
+      sx={error ? { '& .MuiOutlinedInput-root': errorBorderSx(syncErrorBorder(), syncFocusedErrorBorder()) } : undefined}
+      slotProps={{
+        htmlInput: { maxLength: maxLength ?? undefined, autoComplete, enterKeyHint: onSubmit ? 'done' : 'next', 'data-testid': testId, spellCheck: false, autoCapitalize: 'none' },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <LockOutlined />
+            </InputAdornment>
+          ),
+          endAdornment: button,
+        },
+      }}
+    />
+  );
+}
+
