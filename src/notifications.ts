@@ -3,14 +3,10 @@
 // failure ends in a debug line and changes nothing in the app.
 
 import { S } from './generated/l10n';
+import type { TimeOfDay } from './model/records';
 import type { CalendarTrigger, NotificationChannel, NotificationContent, ScheduledNotifications } from './platform/scheduled-notifications';
 import { getScheduledNotifications } from './platform/scheduled-notifications.web';
 import { BRAND_GREEN } from './themes';
-
-export interface TimeOfDay {
-  readonly hour: number;
-  readonly minute: number;
-}
 
 export const APP_CHANNEL = 'app_notifications_vemu';
 export const HABIT_CHANNEL = 'habit_notifications_vemu';

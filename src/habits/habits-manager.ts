@@ -19,11 +19,11 @@ import {
   newCategory,
   newHabitData,
   setEvent,
+  type TimeOfDay,
 } from '../model/records';
 import {
   disableHabitNotification as disableHabitReminder,
   setHabitNotification as setHabitReminder,
-  type TimeOfDay,
 } from '../notifications';
 import type { CategoryRepository } from '../repositories/category-repository';
 import type { EventRepository } from '../repositories/event-repository';

@@ -181,9 +181,10 @@ export function addDays(key: number, days: number): number {
 // ---------------------------------------------------------------------------------------------
 // Time of day
 
+/** A time of day, as reminders are set: hour 0..23, minute 0..59. */
 export interface TimeOfDay {
-  hour: number;
-  minute: number;
+  readonly hour: number;
+  readonly minute: number;
 }
 
 function readDecimalInt(part: string, text: string): number {
@@ -203,8 +204,8 @@ export function parseTimeOfDay(text: string | null | undefined): TimeOfDay {
   return { hour: readDecimalInt(parts[0], text), minute: readDecimalInt(parts[1], text) };
 }
 
-/** "H:M" in decimal without leading zeros: 08:05 is "8:5". */
-export function formatTimeOfDay(time: TimeOfDay): string {
+/** A habit's stored reminder time: "H:M" in decimal without leading zeros, 08:05 is "8:5". */
+export function formatHabitTime(time: TimeOfDay): string {
   return `${time.hour}:${time.minute}`;
 }
 

@@ -1,7 +1,5 @@
-import type { TimeOfDay } from '../notifications';
+import type { TimeOfDay } from '../model/records';
 import { BRAND_GREEN, THEMES, Themes, themeAt, themeIndex } from '../themes';
-
-export type { TimeOfDay } from '../notifications';
 
 /** First day of the week: 0 = Monday … 6 = Sunday. */
 export const WEEKDAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'] as const;
@@ -110,7 +108,7 @@ export class SettingsData implements SettingsFields {
     return {
       theme: themeIndex(this.theme),
       weekStart: this.weekStart,
-      notTime: formatTimeOfDay(this.notTime),
+      notTime: formatSettingsTime(this.notTime),
       showDailyNot: this.showDailyNot,
       soundEffects: this.soundEffects,
       soundVolume: this.soundVolume,
@@ -283,8 +281,8 @@ export function clampVolume(v: number): number {
   return Math.min(SOUND_VOLUME_MAX, Math.max(0, v));
 }
 
-/** "HH:mm", each part with two digits. */
-export function formatTimeOfDay(t: TimeOfDay): string {
+/** The settings text's reminder time: "HH:mm", each part with two digits. */
+export function formatSettingsTime(t: TimeOfDay): string {
   return `${String(t.hour).padStart(2, '0')}:${String(t.minute).padStart(2, '0')}`;
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { TimeOfDay } from '../notifications';
+import type { TimeOfDay } from '../model/records';
 import { RecordingHaptics } from '../platform/haptics';
 import { MemoryPreferences, type Preferences } from '../platform/preferences';
 import { RecordingSoundEngine } from '../platform/sound';

@@ -13,8 +13,8 @@ import {
   decodeSettings,
   encodeSettings,
   toArgb,
-  type TimeOfDay,
 } from './settings-data';
+import type { TimeOfDay } from '../model/records';
 import { SoundEffects } from './sound-effects';
 
 /** The preference key of the settings text. */
