@@ -79,3 +79,37 @@ test.each([
     await context.close();
   }
 });
+
+test('right to left on a phone: weekday names fit their cells, and the back arrow stands clear of the title', async () => {
+  const context = await browser.newContext({ locale: 'ar-EG', viewport: { width: 360, height: 740 }, permissions: ['notifications'] });
+  try {
+    const page = await context.newPage();
+    const errors = trackErrors(page);
+    await page.addInitScript((version) => {
+      localStorage.setItem('vemu_settings', JSON.stringify({ seenOnboarding: true, lastWhatsNewVersion: version }));
+    }, pkg.version);
+    await page.goto(baseURL());
+    const labels = page.locator('[data-route="/"] [data-testid="calendar-header"] span[data-weekday]');
+    await expect.poll(() => labels.count(), { timeout: 20000 }).toBe(7);
+    await page.evaluate(() => document.fonts.ready);
+    const fits = () => labels.evaluateAll((els) => els.map((e) => e.scrollWidth <= e.clientWidth));
+    await expect.poll(fits).toEqual(Array(7).fill(true));
+    // Only what does not fit shrinks.
+    const sizes = await labels.evaluateAll((els) => els.map((e) => parseFloat(getComputedStyle(e).fontSize)));
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(18);
+
+    await page.goto(`${baseURL()}/statistics`);
+    const bar = page.locator('.vemu-page[data-top][data-route="/statistics"]');
+    const back = bar.getByTestId('page-back');
+    await back.waitFor();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const arrow = (await back.boundingBox())!;
+    const title = (await bar.locator('h1').boundingBox())!;
+    // The arrow is at the right, with a gap before the title on its left.
+    expect(arrow.x).toBeGreaterThan(title.x);
+    expect(arrow.x - 4).toBeGreaterThanOrEqual(title.x + title.width - 1);
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});

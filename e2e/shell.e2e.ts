@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { version } from '../package.json';
 import { baseURL, launch, trackErrors } from './browser';
 
 let browser: Browser;
@@ -94,6 +95,35 @@ test('messages show one after another, and an error does not wait behind an undo
     await page.getByRole('button', { name: 'Undo' }).click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { __undone: number }).__undone)).toBe(1);
     await expect.poll(() => message.count()).toBe(0);
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a message with an action stands above the Add button, which takes the first tap', async () => {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    serviceWorkers: 'block',
+    permissions: ['notifications'],
+  });
+  try {
+    const page = await context.newPage();
+    const errors = trackErrors(page);
+    await page.addInitScript((v) => localStorage.setItem('vemu_settings', JSON.stringify({ seenOnboarding: true, lastWhatsNewVersion: v })), version);
+    await page.goto(baseURL());
+    await started(page);
+    await page.evaluate(() => window.__vemuServices!.uiFeedbackService.showMessageWithAction('Undo', 0xff9e9e9e, 'Walk deleted', () => undefined));
+    const message = page.getByTestId('ui-message');
+    await expect.poll(() => message.textContent()).toContain('Walk deleted');
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const add = page.locator('[data-route="/"]').getByRole('button', { name: 'Add', exact: true });
+    const [m, a] = [(await message.boundingBox())!, (await add.boundingBox())!];
+    expect(m.y + m.height).toBeLessThanOrEqual(a.y);
+    await add.tap();
+    await expect.poll(() => page.getAttribute('.vemu-page[data-top]', 'data-route')).toBe('/createHabit');
     expect(errors).toEqual([]);
   } finally {
     await context.close();

@@ -1,6 +1,6 @@
 // The one row of weekday names above all habit cards, starting on the day the settings choose.
 
-import { memo, useMemo } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
 import { useS } from '../generated/l10n-react';
 import { weekdayNames } from '../generated/intl/format';
 import { useSettings } from '../stores';
@@ -29,6 +29,38 @@ export function weekdayCells(weekStart: number, names: readonly string[]): Weekd
   });
 }
 
+export const WEEKDAY_FONT_SIZE = 18;
+/** A label never shrinks below this. */
+const SMALLEST_FONT_SIZE = 9;
+
+/**
+ * The font size at which a label of natural width `needed` (measured at `size`) fits `available`:
+ * the given size when it fits, else smaller in proportion.
+ */
+export function fittingFontSize(size: number, needed: number, available: number): number {
+  if (needed <= available || needed <= 0) return size;
+  return Math.max(SMALLEST_FONT_SIZE, Math.floor((size * available) / needed));
+}
+
+/** Shrinks each label of the row that is wider than its cell (long names in some languages). */
+function useLabelsThatFit(row: RefObject<HTMLDivElement | null>, labels: readonly string[]): void {
+  useLayoutEffect(() => {
+    const el = row.current;
+    if (!el) return;
+    const fit = () => {
+      for (const span of el.querySelectorAll<HTMLElement>('span[data-weekday]')) {
+        span.style.fontSize = `${WEEKDAY_FONT_SIZE}px`;
+        span.style.fontSize = `${fittingFontSize(WEEKDAY_FONT_SIZE, span.scrollWidth, span.clientWidth)}px`;
+      }
+    };
+    fit();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(fit) : null;
+    observer?.observe(el);
+    void document.fonts?.ready.then(fit);
+    return () => observer?.disconnect();
+  }, [row, labels]);
+}
+
 /** Cell width: (screen width − 32) × 0.141, where the screen is the list's own column. */
 export const WEEKDAY_CELL_WIDTH = 'calc((100cqw - 32px) * 0.141)';
 
@@ -37,8 +69,12 @@ function CalendarHeaderView() {
   const s = useS();
   const { settings } = useSettings();
   const cells = useMemo(() => weekdayCells(settings.weekStart, weekdayNames('short')), [settings.weekStart, s]);
+  const row = useRef<HTMLDivElement>(null);
+  const labels = useMemo(() => cells.map((c) => c.label), [cells]);
+  useLabelsThatFit(row, labels);
   return (
     <div
+      ref={row}
       data-testid="calendar-header"
       aria-hidden="true"
       style={{ display: 'flex', justifyContent: 'space-around', alignItems: 'center', height: 30 }}
@@ -51,7 +87,7 @@ function CalendarHeaderView() {
             width: WEEKDAY_CELL_WIDTH,
             flex: '0 0 auto',
             textAlign: 'center',
-            fontSize: 18,
+            fontSize: WEEKDAY_FONT_SIZE,
             lineHeight: '30px',
             color: c.weekend ? WEEKEND_TEXT : WEEKDAY_GREY,
             whiteSpace: 'nowrap',

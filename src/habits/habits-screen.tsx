@@ -36,6 +36,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Settings from '@mui/icons-material/Settings';
 import emptyListUrl from '../../assets/images/emptyList.svg?url';
 import { useS } from '../generated/l10n-react';
+import { useMessageClearance } from '../services/message-host';
 import { vemuVar } from '../theme/css-variables';
 import type { Category } from '../model/records';
 import type { PageProps } from '../navigation/app-router';
@@ -58,6 +59,8 @@ import { SyncStatusIndicator } from '../widgets/sync-status-indicator';
 
 const ICON_GREY = '#bdbdbd';
 const GREEN = argbToCss(BRAND_GREEN);
+/** The toolkit's regular floating button. */
+const FAB_SIZE = 56;
 
 // ---------------------------------------------------------------------------------------------
 // Notification permission
@@ -314,6 +317,8 @@ export function HabitsScreen(_props: PageProps) {
   const page = usePage();
   const isTop = page?.isTop ?? true;
 
+  // Messages stand 8 above the Add button while it shows; both keep 16 from the bottom.
+  useMessageClearance(isTop, FAB_SIZE + 8);
   const [archived, setArchived] = useState<{ open: boolean; habits: readonly Habit[] }>({ open: false, habits: [] });
   const [askPermission, setAskPermission] = useState(false);
   const mounted = useRef(false);

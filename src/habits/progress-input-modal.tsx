@@ -182,10 +182,11 @@ export function ProgressInputModal(props: ProgressInputModalProps) {
   };
 
   const step = formatAmount(partialValue);
-  const quickButtons: [string, () => void][] = [
-    [`-${step}`, () => updateValue(steppedAmount(currentValue, -partialValue, targetValue))],
-    [`+${step}`, () => updateValue(steppedAmount(currentValue, partialValue, targetValue))],
-    [s.complete, () => updateValue(targetValue)],
+  // The signed steps read left to right in every language ("-1", never "1-").
+  const quickButtons: [string, () => void, boolean][] = [
+    [`-${step}`, () => updateValue(steppedAmount(currentValue, -partialValue, targetValue)), true],
+    [`+${step}`, () => updateValue(steppedAmount(currentValue, partialValue, targetValue)), true],
+    [s.complete, () => updateValue(targetValue), false],
   ];
 
   return (
@@ -251,7 +252,7 @@ export function ProgressInputModal(props: ProgressInputModalProps) {
         )}
 
         <Box sx={{ display: 'flex', justifyContent: 'space-evenly', gap: 1 }}>
-          {quickButtons.map(([label, run]) => (
+          {quickButtons.map(([label, run, signed]) => (
             <Button
               key={label}
               variant="contained"
@@ -268,7 +269,7 @@ export function ProgressInputModal(props: ProgressInputModalProps) {
                 '&:hover': { backgroundColor: vemuVar('primary-container'), boxShadow: 3 },
               }}
             >
-              {label}
+              {signed ? <bdi dir="ltr">{label}</bdi> : label}
             </Button>
           ))}
         </Box>

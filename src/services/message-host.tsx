@@ -12,6 +12,34 @@ import { argbToCss } from '../themes';
 import { MESSAGE_EXIT_MS, MessageQueue, type MessengerKey } from './ui-feedback-service';
 import { UserText } from '../widgets/user-text';
 
+// Floating buttons that a message must not cover, by the height they take at the bottom. A
+// message stands above the highest, as a snack bar stands above a floating action button.
+const clearances = new Map<symbol, number>();
+const clearanceListeners = new Set<() => void>();
+let clearance = 0;
+
+function setClearance(id: symbol, px: number | null): void {
+  if (px === null) clearances.delete(id);
+  else clearances.set(id, px);
+  clearance = Math.max(0, ...clearances.values());
+  for (const l of [...clearanceListeners]) l();
+}
+
+function subscribeClearance(listener: () => void): () => void {
+  clearanceListeners.add(listener);
+  return () => clearanceListeners.delete(listener);
+}
+
+/** While `active`, messages show above the bottom `px` of the screen (a floating button and its margin). */
+export function useMessageClearance(active: boolean, px: number): void {
+  const [id] = useState(() => Symbol('clearance'));
+  useEffect(() => {
+    if (!active) return;
+    setClearance(id, px);
+    return () => setClearance(id, null);
+  }, [id, active, px]);
+}
+
 export interface MessageHostProps {
   messengerKey: MessengerKey;
   /** For tests: a queue with its own timers. */
@@ -22,6 +50,7 @@ export function MessageHost({ messengerKey, queue: given }: MessageHostProps) {
   const [queue] = useState(() => given ?? new MessageQueue());
   const { current, open } = useSyncExternalStore(queue.subscribe, queue.getSnapshot, queue.getSnapshot);
   const s = useMaybeS();
+  const lift = useSyncExternalStore(subscribeClearance, () => clearance, () => clearance);
 
   useEffect(() => {
     messengerKey.current = queue;
@@ -47,7 +76,7 @@ export function MessageHost({ messengerKey, queue: given }: MessageHostProps) {
       onClose={onClose}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       transitionDuration={{ enter: 225, exit: MESSAGE_EXIT_MS - 50 }}
-      sx={{ bottom: { xs: 16, sm: 24 }, left: { xs: 16 }, right: { xs: 16 } }}
+      sx={{ bottom: { xs: 16 + lift, sm: 24 + lift }, left: { xs: 16 }, right: { xs: 16 } }}
     >
       <SnackbarContent
         data-testid="ui-message"

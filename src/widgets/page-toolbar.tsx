@@ -20,7 +20,14 @@ export function PageToolbar({ title, onBack, backLabel = 'Back', actions }: Page
   return (
     <Toolbar>
       {onBack && (
-        <IconButton edge="start" aria-label={backLabel} onClick={onBack} sx={{ mr: 1 }} data-testid="page-back">
+        // Logical margins: in a right-to-left language the arrow stands at the right, clear of the
+        // title, and points right.
+        <IconButton
+          aria-label={backLabel}
+          onClick={onBack}
+          sx={{ marginInlineStart: '-12px', marginInlineEnd: '8px', '[dir="rtl"] & svg': { transform: 'scaleX(-1)' } }}
+          data-testid="page-back"
+        >
           <ArrowBack />
         </IconButton>
       )}
