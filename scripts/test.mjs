@@ -24,7 +24,8 @@ for (const project of ['tsconfig.json', 'tsconfig.worker.json', 'tsconfig.node.j
   else failed++;
 }
 
-const resultsDir = join(root, '.vitest-results');
+// Per run, so two runs side by side in one tree do not read or remove each other's results.
+const resultsDir = join(root, '.vitest-results', String(process.pid));
 rmSync(resultsDir, { recursive: true, force: true });
 mkdirSync(resultsDir, { recursive: true });
 
@@ -54,5 +55,6 @@ suite('unit-tz-kiritimati', zoneFiles, { TZ: 'Pacific/Kiritimati' });
 suite('unit-tz-pago-pago', zoneFiles, { TZ: 'Pacific/Pago_Pago' });
 suite('e2e', ['--config', 'vitest.e2e.config.ts'], { CHROMIUM_PATH: chromium });
 
+rmSync(resultsDir, { recursive: true, force: true });
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
