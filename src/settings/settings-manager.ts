@@ -6,7 +6,7 @@ import { getPackageInfo } from '../platform/package-info.web';
 import type { Preferences } from '../platform/preferences';
 import { getPreferences } from '../platform/preferences.web';
 import { getSoundEngine } from '../platform/sound.web';
-import type { Themes } from '../themes';
+import { themesForChoice, type Themes, type VemuThemeName } from '../themes';
 import {
   SettingsData,
   clampVolume,
@@ -19,9 +19,6 @@ import { SoundEffects } from './sound-effects';
 
 /** The preference key of the settings text. */
 export const SETTINGS_KEY = 'vemu_settings';
-
-/** Names of the app's three themes; the app shell maps them to its theme objects. */
-export type VemuThemeName = 'lightTheme' | 'darkTheme' | 'oledTheme';
 
 /** The reminder operations the store keeps in step with its settings. */
 export interface AppReminders {
@@ -45,14 +42,6 @@ export interface SettingsSnapshot {
 }
 
 export type SettingsListener = StoreListener;
-
-const LIGHT_DARK: Record<Themes, readonly [VemuThemeName, VemuThemeName]> = {
-  device: ['lightTheme', 'darkTheme'],
-  light: ['lightTheme', 'lightTheme'],
-  dark: ['darkTheme', 'darkTheme'],
-  oled: ['oledTheme', 'oledTheme'],
-  materialYou: ['lightTheme', 'darkTheme'],
-};
 
 /**
  * The observable store over the settings record. Setters change the record at once, save it in
@@ -347,11 +336,11 @@ export class SettingsManager extends ObservableStore<SettingsSnapshot> {
   // --- themes and reminders ---
 
   getLight(): VemuThemeName {
-    return LIGHT_DARK[this.settingsData.theme][0];
+    return themesForChoice(this.settingsData.theme)[0];
   }
 
   getDark(): VemuThemeName {
-    return LIGHT_DARK[this.settingsData.theme][1];
+    return themesForChoice(this.settingsData.theme)[1];
   }
 
   /** Re-adds the daily app reminder when it is on and has gone missing. */
