@@ -1,17 +1,16 @@
 // The note dialog of a day: one text field, saved through the day button's handler.
 
-import { forwardRef, useId, useState, type ReactElement, type Ref } from 'react';
+import { useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import InputBase from '@mui/material/InputBase';
-import Slide from '@mui/material/Slide';
 import Typography from '@mui/material/Typography';
-import type { TransitionProps } from '@mui/material/transitions';
 import { useS } from '../generated/l10n-react';
 import { useBackHandler } from '../navigation/history-adapter';
 import { vemuVar } from '../theme/css-variables';
 import { argbToCss, BRAND_GREEN } from '../themes';
+import { SlideUp } from '../widgets/slide-up';
 
 export const NOTE_MAX_LENGTH = 400;
 export const NOTE_MAX_LINES = 5;
@@ -40,10 +39,6 @@ export function limitNote(text: string, max: number = NOTE_MAX_LENGTH): string {
   }
   return out;
 }
-
-const SlideUp = forwardRef(function SlideUp(props: TransitionProps & { children: ReactElement }, ref: Ref<unknown>) {
-  return <Slide direction="up" ref={ref} {...props} />;
-});
 
 export interface CommentDialogProps {
   open: boolean;

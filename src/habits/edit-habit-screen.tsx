@@ -3,7 +3,7 @@
 // stored; when it cannot be stored the page stays open with what was typed (the manager has said
 // why). The editor itself writes neither the database nor reminders.
 
-import { forwardRef, useEffect, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
@@ -18,7 +18,6 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
-import Slide from '@mui/material/Slide';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Switch from '@mui/material/Switch';
@@ -26,7 +25,6 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import type { TransitionProps } from '@mui/material/transitions';
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
 import Archive from '@mui/icons-material/Archive';
 import Check from '@mui/icons-material/Check';
@@ -60,15 +58,12 @@ import {
 } from './edit-habit-form';
 import { decimalMarkOf } from './typed-number';
 import { UserText } from '../widgets/user-text';
+import { SlideUp } from '../widgets/slide-up';
 
 const ARCHIVE_ORANGE = cssColor(ORANGE);
 const DELETE_RED = '#f44336';
 const CHIP_GREY = vemuVar('grey-text');
 export const TITLE_EMPTY_MS = 3000;
-
-const SlideUp = forwardRef(function SlideUp(props: TransitionProps & { children: ReactElement }, ref: Ref<unknown>) {
-  return <Slide direction="up" ref={ref} {...props} />;
-});
 
 export function EditHabitScreen({ editedHabit, back, pop }: PageProps) {
   const s = useS();

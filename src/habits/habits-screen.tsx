@@ -4,7 +4,6 @@
 
 import {
   createContext,
-  forwardRef,
   memo,
   useCallback,
   useContext,
@@ -12,8 +11,6 @@ import {
   useMemo,
   useRef,
   useState,
-  type ReactElement,
-  type Ref,
 } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
@@ -22,12 +19,10 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import Slide from '@mui/material/Slide';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import type { TransitionProps } from '@mui/material/transitions';
 import Add from '@mui/icons-material/Add';
 import Archive from '@mui/icons-material/Archive';
 import BarChart from '@mui/icons-material/BarChart';
@@ -56,6 +51,7 @@ import { HabitList } from './habit-list';
 import { PullToRefresh } from './pull-to-refresh';
 import { quoting } from '../widgets/user-text';
 import { SyncStatusIndicator } from '../widgets/sync-status-indicator';
+import { SlideUp } from '../widgets/slide-up';
 
 const ICON_GREY = '#bdbdbd';
 const GREEN = argbToCss(BRAND_GREEN);
@@ -130,10 +126,6 @@ export async function allowNotifications(platform: NotificationPermissionPlatfor
   }
   resetNotifications();
 }
-
-const SlideUp = forwardRef(function SlideUp(props: TransitionProps & { children: ReactElement }, ref: Ref<unknown>) {
-  return <Slide direction="up" ref={ref} {...props} />;
-});
 
 interface PermissionDialogProps {
   open: boolean;

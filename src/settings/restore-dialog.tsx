@@ -1,21 +1,15 @@
 // The warning before a backup is restored over every habit.
 
-import { forwardRef, type ReactElement, type Ref } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Slide from '@mui/material/Slide';
 import { useTheme } from '@mui/material/styles';
-import type { TransitionProps } from '@mui/material/transitions';
 import { useS } from '../generated/l10n-react';
 import { useBackHandler } from '../navigation/history-adapter';
 import { argbToCss, BRAND_GREEN } from '../themes';
-
-const SlideUp = forwardRef(function SlideUp(props: TransitionProps & { children: ReactElement }, ref: Ref<unknown>) {
-  return <Slide direction="up" ref={ref} {...props} />;
-});
+import { SlideUp } from '../widgets/slide-up';
 
 export interface RestoreDialogProps {
   open: boolean;
