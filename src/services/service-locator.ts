@@ -15,8 +15,6 @@ import { SyncService } from './sync-service';
 import { NotificationService } from './notification-service';
 import { MessengerKey, UIFeedbackService } from './ui-feedback-service';
 
-export { EncryptionService, SyncService };
-
 export const NOT_INITIALIZED_TEXT = 'ServiceLocator not initialized. Call ServiceLocator.instance.initialize() first.';
 
 export class ServiceLocatorStateError extends Error {
