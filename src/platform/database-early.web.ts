@@ -2,10 +2,12 @@
 // is still being set up, so its engine, its file and the app's code load side by side.
 import type { VemuModelApi } from './database';
 import { openDatabase } from './database.web';
+import { isResetLanding } from '../reset-landing';
 
-let opening: Promise<VemuModelApi> | null = openDatabase();
+// The reset page of a mail link runs beside an open app and must not take its database.
+let opening: Promise<VemuModelApi> | null = isResetLanding() ? null : openDatabase();
 // Whoever takes it handles a failure; until then it is not an unhandled rejection.
-opening.catch(() => {});
+opening?.catch(() => {});
 
 /** The database opened at load, the first time; a new open after that (a retry). */
 export function takeDatabase(): Promise<VemuModelApi> {

@@ -144,3 +144,22 @@ export function onAuthStateChange(onEvent: AuthListener, onError?: AuthErrorList
 export function resetBackendForTests(): void {
   current = undefined;
 }
+
+/**
+ * Checks that a server of our kind answers at the address with the key: reads the row that a
+ * migrated backend holds, on a client of its own that keeps no session and is always disposed.
+ * Throws the failure when the row cannot be read.
+ */
+export async function probeServer(url: string, anonKey: string, create: CreateClient = createClient): Promise<void> {
+  const client = createBackendClient(url, anonKey, create, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+  });
+  try {
+    const { error } = await client.from('app_settings').select('value').eq('key', 'self_hosted').single();
+    if (error) throw new Error(error.message || 'The server did not answer');
+  } finally {
+    await client.removeAllChannels().catch(() => undefined);
+    client.realtime.disconnect();
+    void client.auth.stopAutoRefresh().catch(() => undefined);
+  }
+}
