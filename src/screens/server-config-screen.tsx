@@ -102,11 +102,11 @@ export function ServerConfigScreen({ probe = probeServer }: ServerConfigScreenPr
           maxRows={3}
           slotProps={{ htmlInput: { autoCapitalize: 'none', spellCheck: false, 'data-testid': 'server-key' } }}
         />
-        <Button type="submit" variant="contained" fullWidth disabled={loading} data-testid="server-save" sx={{ py: 1.25 }}>
+        <Button type="submit" variant="contained" fullWidth disabled={loading} data-testid="server-save" sx={{ py: 1.25, textTransform: 'none' }}>
           {loading ? <CircularProgress size={20} aria-label="Loading" /> : s.testConnectionAndSave}
         </Button>
         {isCustom && (
-          <Button variant="outlined" fullWidth disabled={loading} onClick={() => settings.hasCustomServer && setAskReset(true)} data-testid="server-reset">
+          <Button variant="outlined" fullWidth disabled={loading} onClick={() => settings.hasCustomServer && setAskReset(true)} data-testid="server-reset" sx={{ textTransform: 'none' }}>
             {s.resetToVemuCloud}
           </Button>
         )}
