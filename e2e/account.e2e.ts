@@ -200,6 +200,8 @@ test('a reset link opened in a second tab sets the password there while the app 
 
   expect(await canSignIn(account.email, 'a reset password')).toBe(true);
   expect(await canSignIn(account.email, account.password)).toBe(false);
+  // The app in the first tab heard of the recovery too; its form gives way to the outcome.
+  await first.getByTestId('reset-done').waitFor();
   // The first tab still holds its database and its habits.
   expect(await first.evaluate(async () => (await window.__vemuModel!.getAllHabits()).map((h) => h.title))).toEqual(['Stretch']);
   expect(firstErrors).toEqual([]);

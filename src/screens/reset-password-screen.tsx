@@ -1,13 +1,13 @@
 // Sets a new login password for the user of the recovery session that a reset link opened.
 
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import LockReset from '@mui/icons-material/LockReset';
 import { isAuthError } from '@supabase/supabase-js';
 import { useS } from '../generated/l10n-react';
 import { usePageBack } from '../navigation/app-router';
-import { backendClient } from '../services/backend-client';
+import { backendClient, isBackendInitialized, onAuthStateChange } from '../services/backend-client';
 import { PasswordFormField } from '../widgets/password-change-widgets';
 import { PrimaryCTAButton } from '../widgets/primary-button';
 import { resetPasswordErrors, errorText } from './account-forms';
@@ -33,6 +33,14 @@ export function ResetPasswordScreen({ onDone }: ResetPasswordScreenProps) {
   const [errors, setErrors] = useState<{ next: string | null; confirm: string | null }>({ next: null, confirm: null });
   const [loading, setLoading] = useState(false);
   const [done, setDone] = useState(false);
+
+  // The form may stand in two tabs: the one the link opened and the app, which hears of the
+  // recovery too. Once the password is set in either, the other shows the outcome, not a stale form.
+  useEffect(() => {
+    if (!isBackendInitialized()) return;
+    const sub = onAuthStateChange(({ event }) => event === 'USER_UPDATED' && setDone(true));
+    return () => sub.unsubscribe();
+  }, []);
 
   const submit = async () => {
     const found = resetPasswordErrors(s, next, confirm);
