@@ -132,6 +132,33 @@ describe('login password', () => {
   });
 });
 
+test('signing out from the profile asks first; Cancel keeps the session, Sign Out ends it and clears the key', async () => {
+  const account = await newAccount(backend);
+  const { page, errors } = await signedInApp(account);
+  await page.evaluate(() => window.__vemuServices!.syncService.setupMasterPassword('a master password'));
+  await page.goto(baseURL() + '/profile');
+  await appReady(page);
+  const state = () =>
+    page.evaluate(async () => {
+      const services = window.__vemuServices!;
+      const client = (services as unknown as { _backendClient: import('@supabase/supabase-js').SupabaseClient })._backendClient;
+      return { session: (await client.auth.getSession()).data.session !== null, key: await services.encryptionService.hasKey() };
+    });
+  await page.getByTestId('profile-sign-out').click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByText('Sign Out?').waitFor();
+  await expectAccessible(page, 'sign-out dialog', { fixed: FIXED, include: '[role="dialog"]' });
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  expect(await state()).toEqual({ session: true, key: true });
+
+  await page.getByTestId('profile-sign-out').click();
+  await page.getByTestId('profile-sign-out-confirm').click();
+  await page.getByTestId('profile').waitFor({ state: 'detached' });
+  expect(await state()).toEqual({ session: false, key: false });
+  expect(errors).toEqual([]);
+});
+
 test('master password changed on one device: another device unlocks only with the new one', async () => {
   const account = await newAccount(backend);
   const { page, errors } = await signedInApp(account);
@@ -206,6 +233,30 @@ test('a reset link opened in a second tab sets the password there while the app 
   expect(await first.evaluate(async () => (await window.__vemuModel!.getAllHabits()).map((h) => h.title))).toEqual(['Stretch']);
   expect(firstErrors).toEqual([]);
   expect(secondErrors).toEqual([]);
+});
+
+test('a sign-up confirmation link opened in a second tab signs in the app that holds the database in the first', async () => {
+  const context = await newContext(settingsText(backend));
+  const first = await context.newPage();
+  const firstErrors = trackErrors(first);
+  await first.goto(baseURL());
+  await appReady(first);
+  const email = `landing.${process.pid}.${Date.now()}@example.com`;
+  const { error } = await clientFor(backend).auth.signUp({ email, password: 'login-password-1' });
+  expect(error).toBeNull();
+  const link = await lastMailLink(backend, email, 'signup');
+
+  const second = await context.newPage();
+  await second.goto(link);
+  await expect.poll(() => second.url()).not.toContain('access_token');
+  const sessionEmail = () =>
+    first.evaluate(async () => {
+      const client = (window.__vemuServices as unknown as { _backendClient: import('@supabase/supabase-js').SupabaseClient })._backendClient;
+      return (await client.auth.getSession()).data.session?.user.email ?? null;
+    });
+  await expect.poll(sessionEmail, { timeout: 15000 }).toBe(email);
+  expect(await first.evaluate(async () => (await window.__vemuModel!.getAllHabits()).length)).toBe(0);
+  expect(firstErrors).toEqual([]);
 });
 
 describe('account deletion', () => {
