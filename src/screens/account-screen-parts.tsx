@@ -1,30 +1,16 @@
 // What the account screens share: the page frame (a flat app bar over a scrolling form in the
-// password forms' input look), the round icon badge, the button spinner, the green and red
-// snack bars, and the check that the screen is still shown.
+// password forms' input look), the heading, the green and red snack bars, and the session.
 
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import type { Session } from '@supabase/supabase-js';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { backendClient, isBackendInitialized, onAuthStateChange } from '../services/backend-client';
 import { ServiceLocator } from '../services/service-locator';
 import type { UIFeedbackService } from '../services/ui-feedback-service';
 import { PageToolbar } from '../widgets/page-toolbar';
 import { PasswordChangeTheme } from '../widgets/password-change-widgets';
-
-/** True while the calling screen is shown: results of async work apply only then. */
-export function useShown() {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
 
 /** Where a screen's snack bars go when it runs outside the app (the reset page of its own tab). */
 export const FeedbackContext = createContext<UIFeedbackService | null>(null);
@@ -41,31 +27,6 @@ export function useAccountFeedback(): AccountFeedback {
     success: (text) => service()?.showSuccess(text),
     error: (text) => service()?.showError(text),
   };
-}
-
-export function ButtonSpinner() {
-  return <CircularProgress size={22} thickness={5} sx={{ color: '#ffffff' }} aria-label="Loading" />;
-}
-
-export function IconBadge({ color, children }: { color: string; children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        width: 88,
-        height: 88,
-        borderRadius: '50%',
-        mx: 'auto',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        bgcolor: `color-mix(in srgb, ${color} 14%, transparent)`,
-        color,
-        '& .MuiSvgIcon-root': { fontSize: 44 },
-      }}
-    >
-      {children}
-    </Box>
-  );
 }
 
 export function FormHeading({ title, text, color }: { title: string; text?: string; color?: string }) {
@@ -114,7 +75,13 @@ export function AccountPage({ title, onBack, formTheme = true, children, testId 
 
 /** The backend client's current session, following its authentication events. */
 export function useSession(): Session | null {
-  const [session, setSession] = useState<Session | null>(null);
+  // The session known now, so the first frame does not show a signed-out page; the hub hands it over at once.
+  const [session, setSession] = useState<Session | null>(() => {
+    if (!isBackendInitialized()) return null;
+    let known: Session | null = null;
+    onAuthStateChange(({ session: s }) => (known = s)).unsubscribe();
+    return known;
+  });
   useEffect(() => {
     if (!isBackendInitialized()) return;
     let live = true;

@@ -5,13 +5,14 @@ import Key from '@mui/icons-material/Key';
 import { useS } from '../generated/l10n-react';
 import { backendClient } from '../services/backend-client';
 import { authOrErrorText, isAnsweredAuthError } from './account-forms';
-import { useAccountFeedback, useShown } from './account-screen-parts';
+import { useAccountFeedback } from './account-screen-parts';
+import { useMounted } from './use-mounted';
 import { ChangePasswordForm, type ChangeOutcome } from './change-password-form';
 
 export function ChangeAccountPasswordScreen() {
   const s = useS();
   const feedback = useAccountFeedback();
-  const shown = useShown();
+  const shown = useMounted();
 
   const change = async (current: string, next: string): Promise<ChangeOutcome> => {
     try {

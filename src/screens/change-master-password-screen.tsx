@@ -4,13 +4,14 @@ import LockReset from '@mui/icons-material/LockReset';
 import { useS } from '../generated/l10n-react';
 import { ServiceLocator } from '../services/service-locator';
 import { errorText, readsAsWrongMasterPassword } from './account-forms';
-import { useAccountFeedback, useShown } from './account-screen-parts';
+import { useAccountFeedback } from './account-screen-parts';
+import { useMounted } from './use-mounted';
 import { ChangePasswordForm, type ChangeOutcome } from './change-password-form';
 
 export function ChangeMasterPasswordScreen() {
   const s = useS();
   const feedback = useAccountFeedback();
-  const shown = useShown();
+  const shown = useMounted();
 
   const change = async (current: string, next: string): Promise<ChangeOutcome> => {
     try {

@@ -10,7 +10,9 @@ import { BRAND_GREEN, argbToCss } from '../themes';
 import { PasswordFormField } from '../widgets/password-change-widgets';
 import { PrimaryCTAButton } from '../widgets/primary-button';
 import { passwordChangeError, type PasswordField } from './account-forms';
-import { AccountPage, ButtonSpinner, FormHeading, IconBadge, useShown } from './account-screen-parts';
+import { AccountPage, FormHeading } from './account-screen-parts';
+import { IconBadge, WhiteSpinner } from './sync-view-parts';
+import { useMounted } from './use-mounted';
 
 /** How a change ended: done (the screen closes), or an error under the current password field. */
 export type ChangeOutcome = { done: true } | { done: false; currentError?: string };
@@ -31,7 +33,7 @@ const NO_ERRORS: Errors = { current: null, next: null, confirm: null };
 export function ChangePasswordForm({ title, text, icon, change, testId }: ChangePasswordFormProps) {
   const s = useS();
   const back = usePageBack();
-  const shown = useShown();
+  const shown = useMounted();
   const [texts, setTexts] = useState<Texts>({ current: '', next: '', confirm: '' });
   const [hidden, setHidden] = useState({ current: true, next: true, confirm: true });
   const [errors, setErrors] = useState<Errors>(NO_ERRORS);
@@ -78,7 +80,7 @@ export function ChangePasswordForm({ title, text, icon, change, testId }: Change
       {field('confirm', s.confirmNewPassword, 'new-password')}
       <PrimaryCTAButton onPressed={loading ? undefined : () => void submit()} testId={`${testId}-submit`}>
         {loading ? (
-          <ButtonSpinner />
+          <WhiteSpinner />
         ) : (
           <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
             {s.changePassword}

@@ -20,7 +20,9 @@ import { PasswordFormField } from '../widgets/password-change-widgets';
 import { PrimaryButton } from '../widgets/primary-button';
 import { VemuTextField } from '../widgets/vemu-text-field';
 import { DELETE_WORD_MAX_LENGTH, errorText, isAnsweredAuthError, isDeleteConfirmed, isEmailPasswordUser } from './account-forms';
-import { AccountPage, ButtonSpinner, FormHeading, IconBadge, useAccountFeedback, useSession, useShown } from './account-screen-parts';
+import { AccountPage, FormHeading, useAccountFeedback, useSession } from './account-screen-parts';
+import { IconBadge, WhiteSpinner } from './sync-view-parts';
+import { useMounted } from './use-mounted';
 import { errorBorderSx, syncErrorBorder, syncFocusedErrorBorder } from './sync-helpers';
 
 /** Red accent, darkened: the light accent on white is too faint to read. */
@@ -43,7 +45,7 @@ export function DeleteAccountScreen() {
   const back = usePageBack();
   const flags = useAppStateManager();
   const feedback = useAccountFeedback();
-  const shown = useShown();
+  const shown = useMounted();
   const session = useSession();
   const wordId = useId();
   const [word, setWord] = useState('');
@@ -178,7 +180,7 @@ export function DeleteAccountScreen() {
         testId="delete-submit"
       >
         {loading ? (
-          <ButtonSpinner />
+          <WhiteSpinner />
         ) : (
           <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
             <DeleteForever fontSize="small" />

@@ -24,7 +24,8 @@ import { ServiceLocator } from '../services/service-locator';
 import { argbToCss, BRAND_GREEN } from '../themes';
 import { inputCardSx } from '../widgets/vemu-text-field';
 import { errorText, isEmailPasswordUser } from './account-forms';
-import { AccountPage, useAccountFeedback, useSession, useShown } from './account-screen-parts';
+import { AccountPage, useAccountFeedback, useSession } from './account-screen-parts';
+import { useMounted } from './use-mounted';
 import { ChangeAccountPasswordScreen } from './change-account-password-screen';
 import { ChangeMasterPasswordScreen } from './change-master-password-screen';
 import { DeleteAccountScreen } from './delete-account-screen';
@@ -66,7 +67,7 @@ export function ProfileScreen({ back }: PageProps) {
   const s = useS();
   const stack = usePageStack();
   const session = useSession();
-  const shown = useShown();
+  const shown = useMounted();
   const feedback = useAccountFeedback();
   const [asking, setAsking] = useState(false);
   const email = session?.user?.email;

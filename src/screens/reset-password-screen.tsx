@@ -11,7 +11,9 @@ import { backendClient, isBackendInitialized, onAuthStateChange } from '../servi
 import { PasswordFormField } from '../widgets/password-change-widgets';
 import { PrimaryCTAButton } from '../widgets/primary-button';
 import { resetPasswordErrors, errorText } from './account-forms';
-import { AccountPage, ButtonSpinner, FormHeading, IconBadge, useAccountFeedback, useShown } from './account-screen-parts';
+import { AccountPage, FormHeading, useAccountFeedback } from './account-screen-parts';
+import { IconBadge, WhiteSpinner } from './sync-view-parts';
+import { useMounted } from './use-mounted';
 
 const BLUE = '#1976d2';
 const GREEN = '#2e7d32';
@@ -26,7 +28,7 @@ export function ResetPasswordScreen({ onDone }: ResetPasswordScreenProps) {
   const pageBack = usePageBack();
   const close = onDone ?? pageBack;
   const feedback = useAccountFeedback();
-  const shown = useShown();
+  const shown = useMounted();
   const [next, setNext] = useState('');
   const [confirm, setConfirm] = useState('');
   const [hidden, setHidden] = useState({ next: true, confirm: true });
@@ -100,7 +102,7 @@ export function ResetPasswordScreen({ onDone }: ResetPasswordScreenProps) {
             testId="reset-confirm"
           />
           <PrimaryCTAButton onPressed={loading ? undefined : () => void submit()} testId="reset-submit">
-            {loading ? <ButtonSpinner /> : s.resetPassword}
+            {loading ? <WhiteSpinner /> : s.resetPassword}
           </PrimaryCTAButton>
         </>
       )}

@@ -18,7 +18,8 @@ import { usePageBack } from '../navigation/app-router';
 import { probeServer } from '../services/backend-client';
 import { ServiceLocator } from '../services/service-locator';
 import { useSettingsManager } from '../stores';
-import { AccountPage, useShown } from './account-screen-parts';
+import { AccountPage } from './account-screen-parts';
+import { useMounted } from './use-mounted';
 import { errorText, validateKey, validateUrl } from './account-forms';
 
 export interface ServerConfigScreenProps {
@@ -30,7 +31,7 @@ export function ServerConfigScreen({ probe = probeServer }: ServerConfigScreenPr
   const s = useS();
   const back = usePageBack();
   const settings = useSettingsManager();
-  const shown = useShown();
+  const shown = useMounted();
   // Read once: the status line and the reset button stay as they were when the screen opened.
   const [isCustom] = useState(() => settings.hasCustomServer);
   const [url, setUrl] = useState(() => (isCustom ? (settings.customSupabaseUrl ?? '') : ''));

@@ -12,7 +12,8 @@ export const ORANGE = '#ff9800';
 /** A darker orange for texts on light cards, where the plain orange is too faint to read. */
 export const ORANGE_TEXT = '#b45f00';
 
-export function IconBadge({ children }: { children: ReactNode }) {
+/** A round badge in a light tint of its colour, brand green unless given. */
+export function IconBadge({ children, color = GREEN }: { children: ReactNode; color?: string }) {
   return (
     <Box
       sx={{
@@ -23,8 +24,8 @@ export function IconBadge({ children }: { children: ReactNode }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        bgcolor: `color-mix(in srgb, ${GREEN} 14%, transparent)`,
-        color: GREEN,
+        bgcolor: `color-mix(in srgb, ${color} 14%, transparent)`,
+        color,
         '& .MuiSvgIcon-root': { fontSize: 44 },
       }}
     >
