@@ -52,7 +52,9 @@ const shot = async (page: Page, name: string) => {
 
 async function openSync(page: Page) {
   await page.getByTestId('sync-indicator').click();
-  await page.locator('[data-route="/sync"]').waitFor();
+  await page.locator('[data-route="/sync"][data-top]').waitFor();
+  // A sync page still leaving from an earlier visit goes first.
+  await expect.poll(() => page.locator('[data-route="/sync"]').count()).toBe(1);
 }
 
 async function seedHabit(page: Page, title: string) {

@@ -208,7 +208,7 @@ export function SyncProfileView({ onSignOut }: { onSignOut: () => void }) {
         <SignOutBlock email={email} label="Sign Out" onSignOut={onSignOut} />
       </Box>
 
-      <Drawer anchor="bottom" open={sheetOpen} onClose={() => setSheetOpen(false)} slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '80dvh' } } }}>
+      <Drawer anchor="bottom" open={sheetOpen} onClose={() => setSheetOpen(false)} slotProps={{ paper: { 'aria-labelledby': 'backups-title', sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '80dvh' } } as object }}>
         {sheetOpen ? (
           <BackupsSheet
             onRestore={(id, when) => {
@@ -259,7 +259,7 @@ function BackupsSheet({ onRestore }: { onRestore: (id: string, when: Date) => vo
   }, []);
   const now = new Date();
   return (
-    <Box sx={{ p: 2, pb: 3 }} data-testid="backups-sheet" role="dialog" aria-labelledby="backups-title">
+    <Box sx={{ p: 2, pb: 3 }} data-testid="backups-sheet">
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.400', mx: 'auto', mb: 2 }} />
       <Typography id="backups-title" variant="h6" component="h2" sx={{ fontWeight: 800 }}>
         {s.restoreData}
