@@ -37,6 +37,7 @@ import { WidgetUpdateHelper } from '../helpers/widget-update-helper';
 import { HomeWidgetService } from '../services/home-widget-service';
 import { type AllStatistics, Statistics } from '../statistics/statistics';
 import type { ViewContext } from '../view-context';
+import { DeleteQueue, type Timers } from './delete-queue';
 import { Habit } from './habit';
 
 export { Habit } from './habit';
@@ -45,10 +46,6 @@ export { Habit } from './habit';
 export const DELETED_MESSAGE_COLOR = 0xff9e9e9e;
 /** Background of the undo message after archiving. */
 export const ARCHIVED_MESSAGE_COLOR = 0xffff9800;
-/** A removed habit's row is deleted this long after its removal, unless undone. */
-export const DELETE_DELAY_MS = 4000;
-/** Further queued deletions follow at this pace. */
-export const DELETE_REPEAT_MS = 1000;
 
 /** How many habits' day marks are read at first (what the screen shows at once), then in each further read. */
 export const FIRST_MARKS_CHUNK = 6;
@@ -131,10 +128,6 @@ export interface HomeWidgetBridge {
   initialize(): Promise<void> | void;
 }
 
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): unknown;
-}
-
 export interface HabitsManagerOptions {
   habitRepository: HabitRepository;
   eventRepository: EventRepository;
@@ -198,8 +191,10 @@ export class HabitsManager {
   lastCheckedDate: Date;
   homeWidgetContext: ViewContext | null = null;
   deletedHabit: Habit | null = null;
-  /** Removed cards whose row is not deleted yet, oldest first. */
-  readonly toDelete: Habit[] = [];
+  private readonly deleteQueue = new DeleteQueue<Habit>(
+    (card) => this.deleteRow(card),
+    () => this.timers,
+  );
 
   private readonly now: () => Date;
   private readonly reminders: HabitReminders;
@@ -215,12 +210,6 @@ export class HabitsManager {
   private snapshot: HabitsSnapshot;
   private disposed = false;
   private widgetRefreshPending = false;
-  /** Queued cards whose 4 seconds have passed: only these may be deleted. */
-  private readonly dueForDeletion = new WeakSet<Habit>();
-  /** Cards taken off the queue whose delete is being written. */
-  private readonly deleting = new Set<Habit>();
-  /** Cards whose row has been soft-deleted. */
-  private readonly deletedRows = new WeakSet<Habit>();
   /** Resolves once every card's day marks are in; at once when they came with the habits. */
   marksLoaded: Promise<void> = Promise.resolve();
   private reloadsRunning = 0;
@@ -389,7 +378,7 @@ export class HabitsManager {
     try {
       const fresh = await this.habitRepository.getAllHabits();
       // A habit waiting for its delete (undo still possible) stays out of the list.
-      const removed = new Set<number | null>([...this.toDelete, ...this.deleting].map((h) => h.habitData.id));
+      const removed = new Set<number | null>(this.deleteQueue.pending().map((h) => h.habitData.id));
       const cards = fresh.filter((data) => !removed.has(data.id)).map((data) => new Habit(data));
       const ids = new Set(cards.map((h) => h.habitData.id));
       for (const card of this.addedDuringReload.slice(addedBefore)) {
@@ -571,11 +560,7 @@ export class HabitsManager {
     this.deletedHabit = card;
     this.allHabits.splice(this.allHabits.lastIndexOf(card), 1);
     this.orderVersion++;
-    this.toDelete.push(card);
-    this.timers.setTimeout(() => {
-      this.dueForDeletion.add(card);
-      void this.deleteFromDB(card);
-    }, DELETE_DELAY_MS);
+    this.deleteQueue.enqueue(card);
     this.uiFeedbackService.showMessageWithAction(
       this.text(() => S.current.undo, 'Undo'),
       DELETED_MESSAGE_COLOR,
@@ -595,21 +580,20 @@ export class HabitsManager {
    * deleted row.
    */
   undoDeleteHabit(card: Habit): void {
-    const queued = this.toDelete.indexOf(card);
-    if (queued >= 0) this.toDelete.splice(queued, 1);
-    if (!this.deletedHabit || this.allHabits.includes(card)) return;
-    const rowDeleted = queued < 0 && (this.deleting.has(card) || this.deletedRows.has(card));
-    if (queued < 0 && !rowDeleted) return;
+    const state = this.deleteQueue.stateOf(card);
+    if (state === 'queued') this.deleteQueue.withdraw(card);
+    if (!this.deletedHabit || this.allHabits.includes(card) || state === undefined) return;
+    const rowDeleted = state !== 'queued';
     this.putBack(card);
     if (rowDeleted) {
-      this.deletedRows.delete(card);
+      this.deleteQueue.withdraw(card);
       const deletedAt = card.habitData.deletedAt;
       card.habitData.deletedAt = null;
       // Written after the delete (the model runs writes in order), so the row ends up alive.
       this.habitRepository.updateHabit(card.habitData).catch((e) => {
         // The row stays deleted: so must the card.
         card.habitData.deletedAt = deletedAt;
-        this.deletedRows.add(card);
+        this.deleteQueue.markDeleted(card);
         this.takeOut(card);
         this.reportWriteFailure('updateHabit', e);
       });
@@ -641,25 +625,22 @@ export class HabitsManager {
     this._updateHomeWidgetAsync();
   }
 
-  /**
-   * Deletes one queued card's row: the given card when it is still queued, else the oldest queued
-   * card whose 4 seconds have passed. The card leaves the queue before the write starts, so no
-   * other run deletes it again.
-   */
-  async deleteFromDB(card?: Habit): Promise<void> {
-    const target = card ? (this.toDelete.includes(card) ? card : undefined) : this.toDelete.find((c) => this.dueForDeletion.has(c));
-    if (!target) return;
-    this.toDelete.splice(this.toDelete.indexOf(target), 1);
-    this.deleting.add(target);
+  /** The removed cards whose row is not deleted yet, oldest first. */
+  get toDelete(): readonly Habit[] {
+    return this.deleteQueue.queued();
+  }
+
+  /** Writes the deletion of a card's row for the queue; on failure the card comes back. */
+  private async deleteRow(target: Habit): Promise<boolean> {
     const id = target.habitData.id;
-    let failed = false;
+    let deleted = true;
     try {
       if (isStoredId(id)) {
         this.disableReminder(id);
         await this.habitRepository.deleteHabit(id);
       }
     } catch (e) {
-      failed = true;
+      deleted = false;
       // The row is still there: so is the card, with its reminder.
       if (!this.allHabits.includes(target)) {
         if (this.deletedHabit === target) this.deletedHabit = null;
@@ -669,13 +650,9 @@ export class HabitsManager {
         this._updateHomeWidgetAsync();
       }
       this.reportWriteFailure('deleteHabit', e);
-    } finally {
-      this.deleting.delete(target);
     }
-    // An undo while the delete was being written has already restored the row.
-    if (!failed && !this.allHabits.includes(target)) this.deletedRows.add(target);
     this.scheduleSync();
-    if (this.toDelete.length > 0) this.timers.setTimeout(() => void this.deleteFromDB(), DELETE_REPEAT_MS);
+    return deleted;
   }
 
   // --- archiving ---
