@@ -13,20 +13,10 @@ import { version } from '../package.json';
 import { serveDist } from '../scripts/serve.mjs';
 // @ts-expect-error plain JS helper shared with the browser tests
 import { testBuild } from '../scripts/test-build.mjs';
-import { DAY_MS, seedInPage } from './fixtures';
+import { chromiumPath, DAY_MS, seedInPage, todayKey } from './fixtures';
 import { median, report } from './report';
 
 const RUNS = 3;
-
-function chromiumPath(): string {
-  const found = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/lib/chromium/chromium'].find((p) => p && existsSync(p));
-  if (!found) throw new Error('No Chromium: set CHROMIUM_PATH');
-  return found;
-}
-
-function todayKey(now = new Date()): number {
-  return Date.UTC(now.getFullYear(), now.getMonth(), now.getDate(), 12);
-}
 
 /** Bytes on the wire before the first card, over a few loads with the HTTP cache emptied each time. */
 async function firstLoadBytes(url: string): Promise<number[]> {

@@ -1,11 +1,24 @@
 // What the benchmarks store: habits with years of day marks, mostly checks, some fails, skips and
 // progress, a few comments; in Node through the model, in the browser through the page's model.
 
+import { existsSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { habitRecord } from '../src/model/model-test-helpers';
 import type { DayEvent, HabitData } from '../src/model/records';
 
 export const DAY_MS = 86_400_000;
+
+/** Debian's Chromium, or the one CHROMIUM_PATH names. */
+export function chromiumPath(): string {
+  const found = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/lib/chromium/chromium'].find((p) => p && existsSync(p));
+  if (!found) throw new Error('No Chromium: set CHROMIUM_PATH');
+  return found;
+}
+
+/** 12:00 UTC of today's local date: the key of today's mark. */
+export function todayKey(now = new Date()): number {
+  return Date.UTC(now.getFullYear(), now.getMonth(), now.getDate(), 12);
+}
 
 /** The mark of day `d` of habit `h`. */
 export function markOf(h: number, d: number): DayEvent {

@@ -10,7 +10,7 @@
 //
 //   npx tsx bench/habits.bench.ts
 
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -21,7 +21,7 @@ import { version } from '../package.json';
 import { serveDist } from '../scripts/serve.mjs';
 // @ts-expect-error plain JS helper shared with the browser tests
 import { testBuild } from '../scripts/test-build.mjs';
-import { DAY_MS, seedInPage } from './fixtures';
+import { chromiumPath, DAY_MS, seedInPage, todayKey } from './fixtures';
 import { median, percentile, report } from './report';
 
 const SIZES = [
@@ -31,16 +31,6 @@ const SIZES = [
 /** Measured after the others, for the first card only: years of marks in many habits. */
 const LARGE = { name: '500x5y', habits: 500, years: 5, runs: 3 };
 const TAPS = 60;
-
-function chromiumPath(): string {
-  const found = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/lib/chromium/chromium'].find((p) => p && existsSync(p));
-  if (!found) throw new Error('No Chromium: set CHROMIUM_PATH');
-  return found;
-}
-
-function todayKey(now = new Date()): number {
-  return Date.UTC(now.getFullYear(), now.getMonth(), now.getDate(), 12);
-}
 
 /** Every habit gets `years` of marks ending yesterday, so today is free to tap. */
 function seed(page: Page, habits: number, years: number): Promise<void> {
