@@ -69,11 +69,15 @@ async function watchErrors(page: Page): Promise<void> {
 
 const errorsShown = (page: Page) => page.evaluate(() => (window as unknown as { __errorsShown: string[] }).__errorsShown);
 
-/** Lowers the origin's quota to what it uses now and fills what is left with cached responses. */
-async function fillStorage(page: Page): Promise<void> {
+/**
+ * Lowers the origin's quota to what it uses now and fills what is left with cached responses.
+ * The answer frees the space again.
+ */
+async function fillStorage(page: Page): Promise<() => Promise<void>> {
   const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(baseURL()).origin;
   const { usage } = await page.evaluate(() => navigator.storage.estimate());
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseURL()).origin, quotaSize: (usage ?? 0) + 64 * 1024 });
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: (usage ?? 0) + 64 * 1024 });
   const refused = await page.evaluate(async () => {
     const cache = await caches.open('filler');
     for (let n = 0, size = 32 * 1024; ; n++) {
@@ -86,10 +90,14 @@ async function fillStorage(page: Page): Promise<void> {
     }
   });
   expect(refused).toBe('QuotaExceededError');
-}
-
-async function freeStorage(page: Page): Promise<void> {
-  await page.evaluate(() => caches.delete('filler'));
+  return async () => {
+    // Deleting the cache does not give its room back at once: the browser drops its files only
+    // once no handle to it is left, which may be after the next page has started. Giving the
+    // quota back frees the room by the time the command answers.
+    await page.evaluate(() => caches.delete('filler'));
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await cdp.detach();
+  };
 }
 
 async function storedHabits(page: Page): Promise<{ title: string; marks: [number, unknown][] }[]> {
@@ -128,7 +136,7 @@ describe('a full disk', () => {
     await expect.poll(() => markToday(page, 'Read')).toBe('cross');
     const before = await storedHabits(page);
 
-    await fillStorage(page);
+    const freeStorage = await fillStorage(page);
 
     // A burst of taps: each is painted at once, each write fails, and the day goes back to the
     // stored fail. One message says so, not one per tap.
@@ -140,7 +148,7 @@ describe('a full disk', () => {
     await expect.poll(() => markToday(page, 'Run')).toBe(null);
     expect(await errorsShown(page)).toEqual([FULL]);
 
-    await freeStorage(page);
+    await freeStorage();
     await page.reload();
     await page.locator('[data-testid="habits-screen"]').waitFor({ timeout: 20000 });
     expect(await storedHabits(page)).toEqual(before);
