@@ -33,7 +33,8 @@ function localhostURL(): string {
 }
 
 async function openPhone(): Promise<Phone> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  // Notifications allowed, so that no permission question stands over the screens.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', permissions: ['notifications'] });
   const page = await context.newPage();
   const errors = trackErrors(page);
   const cdp = await context.newCDPSession(page);
@@ -103,6 +104,35 @@ async function pauseAndResume(page: Page): Promise<void> {
     set('hidden');
     set('visible');
   });
+}
+
+/**
+ * The page becomes hidden, as when the user switches to another app. Nothing a test can do in
+ * headless Chromium (another page in front, a minimised window, another tab) hides a page, so
+ * the event is raised by hand.
+ */
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((v) => {
+    Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+/** What of the page is visible, focusable or read out, apart from the lock screen itself. */
+async function showsBesideLock(page: Page): Promise<{ visible: string[]; focusable: string[]; aria: string }> {
+  const { visible, focusable } = await page.evaluate(() => {
+    const lock = document.querySelector('[data-testid="lock-screen"]');
+    const outside = (e: Element) => !lock?.contains(e) && !e.contains(lock);
+    const all = [...document.body.querySelectorAll('*')].filter(outside);
+    const describe = (e: Element) => `${e.tagName.toLowerCase()}${e.id ? '#' + e.id : ''} ${(e.textContent ?? '').trim().slice(0, 40)}`;
+    return {
+      visible: all.filter((e) => e.checkVisibility({ visibilityProperty: true }) && e.getClientRects().length > 0).map(describe),
+      focusable: all
+        .filter((e) => e.matches('a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])') && (e as HTMLElement).checkVisibility())
+        .map(describe),
+    };
+  });
+  return { visible, focusable, aria: await page.locator('body').ariaSnapshot() };
 }
 
 async function coldStart(page: Page): Promise<void> {
@@ -232,6 +262,69 @@ test('our own checks refuse a replayed answer and a validly signed one without u
     expect(await page.evaluate(() => (window as unknown as { __flags: number }).__flags)).toBe(0b001);
     expect(await lockScreen(page).count()).toBe(1);
     expect(await credentials(phone)).toBe(1);
+    expect(phone.errors).toEqual([]);
+  } finally {
+    await phone.context.close();
+  }
+});
+
+test('a lock keeps what the user was doing: the editor with its text and an open menu come back after unlocking, a deletion can still be undone', async () => {
+  const phone = await openPhone();
+  const { page } = phone;
+  const top = page.locator('.vemu-page[data-top]');
+  try {
+    await turnLockOn(page);
+    await coldStart(page);
+    await unlock(page);
+
+    await page.locator('[data-route="/"]').getByRole('button', { name: 'Add', exact: true }).click();
+    await expect.poll(() => top.getAttribute('data-route')).toBe('/createHabit');
+    await top.getByTestId('editor-title').fill('Swim at dawn');
+    // A menu in a portal of its own, outside the page stack's markup.
+    await top.getByTestId('editor-type').click();
+    await page.getByTestId('editor-type-numeric').waitFor();
+
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+    await lockScreen(page).waitFor();
+    const beside = await showsBesideLock(page);
+    expect(beside.visible).toEqual([]);
+    expect(beside.focusable).toEqual([]);
+    expect(beside.aria).toContain('Authentication Required');
+    for (const text of ['Swim', 'Create Habit', 'Progressive', 'Checkable', 'Read']) expect(beside.aria).not.toContain(text);
+    await expectAccessible(page, 'the lock screen over an open editor and menu');
+    // The browser's back while locked changes nothing behind the lock.
+    await page.goBack();
+    await page.waitForTimeout(300);
+
+    await page.getByTestId('lock-authenticate').click();
+    await lockScreen(page).waitFor({ state: 'detached' });
+    await page.getByTestId('editor-type-numeric').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('editor-type-numeric').waitFor({ state: 'detached' });
+    expect(await top.getAttribute('data-route')).toBe('/createHabit');
+    expect(await top.getByTestId('editor-title').inputValue()).toBe('Swim at dawn');
+    // Back still closes the editor, once, and then the home screen has no page above it.
+    await page.goBack();
+    await expect.poll(() => top.getAttribute('data-route')).toBe('/');
+
+    // Deleted, locked within the undo window, unlocked: Undo still brings it back, for good.
+    await page.locator('[data-route="/"] [data-testid="habit-card"]').first().getByRole('button', { name: 'Modify' }).click();
+    await expect.poll(() => top.getAttribute('data-route')).toBe('/editHabit');
+    await top.getByTestId('editor-delete').click();
+    const message = page.getByTestId('ui-message');
+    await expect.poll(() => message.textContent()).toContain('Habit deleted.');
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+    await lockScreen(page).waitFor();
+    expect((await showsBesideLock(page)).aria).not.toContain('Habit deleted');
+    // Past the 4 seconds: the row is gone by now.
+    await expect.poll(() => page.evaluate(async () => (await window.__vemuModel!.getAllHabits()).length), { timeout: 10000 }).toBe(0);
+    await page.getByTestId('lock-authenticate').click();
+    await lockScreen(page).waitFor({ state: 'detached' });
+    await message.getByRole('button', { name: 'Undo' }).click();
+    await habits(page).first().waitFor();
+    await expect.poll(() => page.evaluate(async () => (await window.__vemuModel!.getAllHabits()).map((h) => h.title))).toEqual(['Read']);
     expect(phone.errors).toEqual([]);
   } finally {
     await phone.context.close();

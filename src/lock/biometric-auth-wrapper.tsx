@@ -1,8 +1,8 @@
 // The app lock around the whole page stack: while the lock applies and the user has not unlocked,
-// the lock screen stands in the page stack's place. A page that becomes hidden counts as paused
+// the lock screen is shown in the page stack's place. A page that becomes hidden counts as paused
 // and locks; a blur (the notification shade, a permission prompt) does not.
 
-import { Activity, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Activity, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -59,12 +59,10 @@ export function BiometricAuthWrapper({ child, authService }: BiometricAuthWrappe
 
   state.logBuild();
   const view = snapshot.view;
-  // Until the first unlock of a start, the page stack is built hidden behind the lock screen: it
-  // is not drawn and runs none of its effects, and unlocking only has to show it. Once shown, a
-  // lock takes it away, dialogs and all.
-  const shown = useRef(false);
-  if (view === 'child') shown.current = true;
-  const prerender = !shown.current && view !== 'child';
+  // The page stack stays mounted behind the lock screen, hidden: not drawn, out of the focus order
+  // and the accessibility tree (its portals too), its effects stopped. So a lock keeps what the
+  // user was doing (an editor with typed text, an open dialog), and on a cold start unlocking
+  // only has to show what is already built.
   return (
     <>
       {view === 'empty' && <Box data-testid="lock-checking" sx={{ position: 'fixed', inset: 0, bgcolor: 'background.default' }} />}
@@ -74,7 +72,7 @@ export function BiometricAuthWrapper({ child, authService }: BiometricAuthWrappe
           <FailedDialog open={snapshot.failedDialog} description={snapshot.description} onTryAgain={() => void state.tryAgain()} />
         </>
       )}
-      {(view === 'child' || prerender) && <Activity mode={view === 'child' ? 'visible' : 'hidden'}>{child}</Activity>}
+      <Activity mode={view === 'child' ? 'visible' : 'hidden'}>{child}</Activity>
     </>
   );
 }

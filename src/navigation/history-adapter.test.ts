@@ -226,6 +226,20 @@ describe('the history adapter', () => {
     expect(history.index).toBe(1);
   });
 
+  it('started again in the same document (behind the app lock), keeps its guard and adds none', () => {
+    const { flags, stack, adapter, history, settle, userBack } = setup();
+    flags.goStatistics(true);
+    settle();
+    adapter.stop();
+    new HistoryAdapter({ history, events: history, target: stack, schedule: (w) => w() }).start();
+    settle();
+    expect(urls(history)).toEqual(['/', '/statistics']);
+    expect(history.index).toBe(1);
+    userBack();
+    expect(flags.statisticsOpen).toBe(false);
+    expect(history.index).toBe(0);
+  });
+
   it('stops following history once stopped', () => {
     const { flags, adapter, history, settle } = setup();
     flags.goStatistics(true);

@@ -51,6 +51,14 @@ function markerOf(state: unknown): Marker | null {
   return null;
 }
 
+/** Tells the guard this document pushed from one left by the document before a reload. */
+const DOCUMENT_KEY = 'vemuDocument';
+const THIS_DOCUMENT = Math.random().toString(36).slice(2);
+
+function isOwnGuard(state: unknown): boolean {
+  return markerOf(state) === 'guard' && (state as Record<string, unknown>)[DOCUMENT_KEY] === THIS_DOCUMENT;
+}
+
 function marked(state: unknown, marker: Marker): Record<string, unknown> {
   const base = state && typeof state === 'object' ? (state as Record<string, unknown>) : {};
   return { ...base, [MARK]: marker };
@@ -99,11 +107,13 @@ export class HistoryAdapter {
   start(): void {
     if (this.started) return;
     this.started = true;
-    // After a reload on the guard entry, that entry is the only one of this document: it becomes the base.
-    if (markerOf(this.history.state) !== 'base') {
+    // Started again in the same document (the page stack was hidden behind the app lock): its
+    // guard is still on top. After a reload on the guard entry, that entry is the only one of this
+    // document: it becomes the base.
+    this.guarded = isOwnGuard(this.history.state);
+    if (!this.guarded && markerOf(this.history.state) !== 'base') {
       this.history.replaceState(marked(this.history.state, 'base'), '');
     }
-    this.guarded = false;
     this.events.addEventListener('popstate', this.onPopState);
     this.unsubscribe = this.target.subscribe(() => this.requestSync());
     this.sync();
@@ -174,7 +184,7 @@ export class HistoryAdapter {
     const need = this.needsGuard();
     if (need && !this.guarded) {
       this.history.replaceState(marked(this.history.state, 'base'), '', '/');
-      this.history.pushState(marked(null, 'guard'), '', route);
+      this.history.pushState({ ...marked(null, 'guard'), [DOCUMENT_KEY]: THIS_DOCUMENT }, '', route);
       this.guarded = true;
     } else if (!need && this.guarded) {
       // Drop the guard, so the next back leaves the app instead of doing nothing.

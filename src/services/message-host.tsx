@@ -52,8 +52,10 @@ export function MessageHost({ messengerKey, queue: given }: MessageHostProps) {
   const s = useMaybeS();
   const lift = useSyncExternalStore(subscribeClearance, () => clearance, () => clearance);
 
+  // Runs again each time the host is shown after being hidden behind the app lock.
   useEffect(() => {
     messengerKey.current = queue;
+    queue.resume();
     return () => {
       if (messengerKey.current === queue) messengerKey.current = null;
       if (!given) queue.dispose();

@@ -149,3 +149,46 @@ describe('messages with an action', () => {
     expect(queue.getSnapshot().waiting.map((m) => m.text)).toEqual(['Failed', 'Walk deleted']);
   });
 });
+
+describe('a host hidden and shown again (the app lock)', () => {
+  // Hidden at some moment of a message's life, for longer than any timer; then shown again.
+  it.each([
+    { when: 'a plain message on screen', setup: () => feedback.showSuccess('Saved'), at: 500 },
+    { when: 'a plain message closing', setup: () => feedback.showSuccess('Saved'), at: MESSAGE_DURATION_MS + 50 },
+    { when: 'a message with an action replacing a plain one', setup: () => (feedback.showSuccess('Saved'), undo()), at: 50 },
+  ])('$when: the queue moves on after it is shown', ({ setup, at }) => {
+    setup();
+    feedback.showWarning('Low storage');
+    vi.advanceTimersByTime(at);
+    const before = queue.getSnapshot();
+    queue.dispose();
+    vi.advanceTimersByTime(60_000);
+    // Nothing moved while hidden.
+    expect(queue.getSnapshot()).toBe(before);
+    const shown: string[] = [];
+    queue.subscribe(() => {
+      const text = onScreen();
+      if (text) shown.push(text);
+    });
+    queue.resume();
+    for (let i = 0; i < 6; i++) {
+      const { current } = queue.getSnapshot();
+      if (current?.kind === 'action') queue.dismiss(current.id);
+      vi.advanceTimersByTime(MESSAGE_DURATION_MS + MESSAGE_EXIT_MS);
+    }
+    expect(shown).toContain('Low storage');
+    expect(queue.getSnapshot()).toMatchObject({ current: null, waiting: [] });
+  });
+
+  it('keeps a message with an action on screen, its action working', () => {
+    const run = vi.fn();
+    undo('Walk deleted', run);
+    queue.dispose();
+    vi.advanceTimersByTime(60_000);
+    queue.resume();
+    vi.advanceTimersByTime(60_000);
+    expect(onScreen()).toBe('Walk deleted');
+    queue.runAction(queue.getSnapshot().current!.id);
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+});

@@ -128,11 +128,21 @@ export class MessageQueue implements MessageHost {
     if (this.current?.id === id) this.close();
   }
 
-  /** Stops the timers; the host is gone. */
+  /** Stops the timers; the host is gone or hidden (behind the app lock). */
   dispose(): void {
     this.timers.clearTimeout(this.timer);
     this.timer = undefined;
     this.listeners.clear();
+  }
+
+  /**
+   * The host is shown again after `dispose` (the app lock was opened): the message on screen
+   * gets its time anew, and one that was closing finishes, so the queue moves on.
+   */
+  resume(): void {
+    if (!this.current || this.timer !== undefined) return;
+    if (!this.open) this.afterClosing();
+    else if (this.current.kind !== 'action') this.timer = this.timers.setTimeout(() => this.close(), MESSAGE_DURATION_MS);
   }
 
   private showNext(): void {
@@ -148,12 +158,17 @@ export class MessageQueue implements MessageHost {
     if (!this.current || !this.open) return;
     this.open = false;
     this.timers.clearTimeout(this.timer);
+    this.afterClosing();
+    this.changed();
+  }
+
+  /** Once the closing animation has played, the next message comes. */
+  private afterClosing(): void {
     this.timer = this.timers.setTimeout(() => {
       this.timer = undefined;
       this.current = null;
       this.showNext();
     }, MESSAGE_EXIT_MS);
-    this.changed();
   }
 
   private changed(): void {
