@@ -103,26 +103,9 @@ export function dayLabel(key: number): string {
 
 // After a press the browser sends a click to whatever lies under the finger by then, which is
 // the menu or dialog the press just opened: that click would pick an entry or close it at once.
+// The menu and dialogs hang below the button in the view tree, so the button catches that one
+// click on its way down to them; clicks anywhere else on the page are never touched.
 const CLICK_AFTER_PRESS_MS = 500;
-let swallowClicksUntil = 0;
-let swallowerInstalled = false;
-
-function swallowNextClick(): void {
-  if (!swallowerInstalled && typeof window !== 'undefined') {
-    swallowerInstalled = true;
-    window.addEventListener(
-      'click',
-      (e) => {
-        if (performance.now() > swallowClicksUntil) return;
-        swallowClicksUntil = 0;
-        e.preventDefault();
-        e.stopImmediatePropagation();
-      },
-      true,
-    );
-  }
-  swallowClicksUntil = performance.now() + CLICK_AFTER_PRESS_MS;
-}
 
 function stop(e: { stopPropagation(): void }) {
   e.stopPropagation();
@@ -305,6 +288,8 @@ export function OneDayButton({ id, date, color, parent, callback, event, overlay
     }));
   useEffect(() => () => press.current?.cancel(), []);
   const rightClick = useRef(false);
+  /** Until when the click that follows a press is the button's own, not its menu's. */
+  const clickAfterPressUntil = useRef(0);
 
   const onPointerDown = (e: PointerEvent<HTMLElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) {
@@ -334,7 +319,16 @@ export function OneDayButton({ id, date, color, parent, callback, event, overlay
   const face = faceOf(keys[currentIndex] ?? 'Date');
 
   return (
-    <div ref={cellRef} className={DAY_CELL_CLASS}>
+    <div
+      ref={cellRef}
+      className={DAY_CELL_CLASS}
+      onClickCapture={(e) => {
+        if (performance.now() > clickAfterPressUntil.current) return;
+        clickAfterPressUntil.current = 0;
+        e.preventDefault();
+        e.stopPropagation();
+      }}
+    >
       <div
         role="button"
         tabIndex={0}
@@ -348,7 +342,7 @@ export function OneDayButton({ id, date, color, parent, callback, event, overlay
         onPointerUp={(e) => {
           const r = press.current;
           if (!r) return;
-          if (r.active) swallowNextClick();
+          if (r.active) clickAfterPressUntil.current = performance.now() + CLICK_AFTER_PRESS_MS;
           r.up(e.pointerId);
         }}
         onPointerCancel={() => press.current?.cancel()}
