@@ -9,13 +9,8 @@ import { weekdayCells } from './calendar-header';
 import { chipTapResult, isChipSelected, themeSignature } from './category-filter-row';
 import { testHabitsManager } from './habits-test-helpers';
 import { renderInApp } from './page-test-helpers';
-import {
-  HabitsScreen,
-  allowNotifications,
-  effectiveFilter,
-  showNotificationDialog,
-  type NotificationPermissionPlatform,
-} from './habits-screen';
+import { HabitsScreen, effectiveFilter } from './habits-screen';
+import { allowNotifications, showNotificationDialog, type NotificationPermissionPlatform } from './notification-permission';
 
 beforeAll(() => {
   S.loadNow('en');

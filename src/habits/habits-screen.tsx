@@ -2,21 +2,8 @@
 // that the user filters, reorders and pulls to refresh; the add button; the archived habits; and,
 // when the page first shows, the check that the app may send its reminders.
 
-import {
-  createContext,
-  memo,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
@@ -27,7 +14,6 @@ import Add from '@mui/icons-material/Add';
 import Archive from '@mui/icons-material/Archive';
 import BarChart from '@mui/icons-material/BarChart';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Settings from '@mui/icons-material/Settings';
 import emptyListUrl from '../../assets/images/emptyList.svg?url';
 import { useS } from '../generated/l10n-react';
@@ -37,136 +23,23 @@ import type { Category } from '../model/records';
 import type { PageProps } from '../navigation/app-router';
 import { usePage } from '../navigation/app-router';
 import { useAppState, useAppStateManager } from '../navigation/app-state-manager';
-import { useBackHandler } from '../navigation/history-adapter';
-import { notificationLayer } from '../notifications';
 import { getHaptics } from '../platform/haptics.web';
-import { useHabits, useHabitsManager, useSettings, useSettingsManager } from '../stores';
-import { argbToCss, BRAND_GREEN } from '../themes';
+import { useHabits, useHabitsManager, useSettings } from '../stores';
+import { argbToCss } from '../themes';
 import { ArchivedHabitsDialog } from './archived-habits-dialog';
 import { CalendarHeader } from './calendar-header';
 import { CategoryFilterRow } from './category-filter-row';
 import type { Habit } from './habit';
 import { HabitCard } from './habit-card';
 import { HabitList } from './habit-list';
+import { NotificationPermissionCheck } from './notification-permission';
 import { PullToRefresh } from './pull-to-refresh';
 import { quoting } from '../widgets/user-text';
 import { SyncStatusIndicator } from '../widgets/sync-status-indicator';
-import { SlideUp } from '../widgets/slide-up';
 
 const ICON_GREY = '#bdbdbd';
-const GREEN = argbToCss(BRAND_GREEN);
 /** The toolkit's regular floating button. */
 const FAB_SIZE = 56;
-
-// ---------------------------------------------------------------------------------------------
-// Notification permission
-
-/** The platform's answer on notifications. */
-export interface NotificationPermissionPlatform {
-  /** Whether the app may post notifications now. */
-  isAllowed(): Promise<boolean>;
-  /**
-   * Whether asking could still change the answer. A browser that was told no once never asks
-   * again, and one without notifications cannot ask at all: a dialog would be a dead end then.
-   */
-  canAsk(): boolean;
-  /** Asks the user; answers whether notifications are allowed afterwards. */
-  request(): Promise<boolean>;
-}
-
-function notificationApi(): typeof Notification | null {
-  return typeof Notification === 'undefined' ? null : Notification;
-}
-
-export const webNotificationPermission: NotificationPermissionPlatform = {
-  isAllowed: () => notificationLayer().isNotificationAllowed(),
-  canAsk: () => notificationApi()?.permission === 'default',
-  request: async () => {
-    try {
-      return await notificationLayer().requestPermissionToSendNotifications();
-    } catch {
-      return false;
-    }
-  },
-};
-
-/** The permission platform the home page asks; the browser's own unless a test provides one. */
-export const NotificationPermissionContext = createContext<NotificationPermissionPlatform>(webNotificationPermission);
-
-export interface PermissionCheckSteps {
-  isMounted(): boolean;
-  showDialog(): void;
-  resetNotifications(): void;
-}
-
-/**
- * The check when the page first shows: allowed → the reminders are re-armed; not allowed and
- * still askable → the permission dialog, as long as the page is still there.
- */
-export async function showNotificationDialog(platform: NotificationPermissionPlatform, steps: PermissionCheckSteps): Promise<void> {
-  let allowed: boolean;
-  try {
-    allowed = await platform.isAllowed();
-  } catch {
-    allowed = false;
-  }
-  if (allowed) {
-    steps.resetNotifications();
-    return;
-  }
-  if (steps.isMounted() && platform.canAsk()) steps.showDialog();
-}
-
-/** Allow in the dialog: ask, and re-arm the reminders whatever the answer. */
-export async function allowNotifications(platform: NotificationPermissionPlatform, resetNotifications: () => void): Promise<void> {
-  try {
-    await platform.request();
-  } catch {
-    // The answer does not matter here.
-  }
-  resetNotifications();
-}
-
-interface PermissionDialogProps {
-  open: boolean;
-  onAllow: () => void;
-  onCancel: () => void;
-}
-
-function PermissionDialog({ open, onAllow, onCancel }: PermissionDialogProps) {
-  const s = useS();
-  const theme = useTheme();
-  useBackHandler(open, onCancel);
-  return (
-    <Dialog
-      open={open}
-      onClose={onCancel}
-      slots={{ transition: SlideUp }}
-      aria-labelledby="notification-permission-title"
-      aria-describedby="notification-permission-text"
-      data-testid="notification-permission-dialog"
-      slotProps={{ paper: { sx: { borderRadius: 4, textAlign: 'center', maxWidth: 400 } } }}
-    >
-      <DialogContent sx={{ pt: 3 }}>
-        <InfoOutlined sx={{ fontSize: 56, color: theme.palette.info.main, mb: 1 }} />
-        <Typography id="notification-permission-title" variant="h6" component="h2" sx={{ fontWeight: 700, mb: 1 }}>
-          {s.notifications}
-        </Typography>
-        <Typography id="notification-permission-text" variant="body1">
-          {s.vemuNeedsPermission}
-        </Typography>
-      </DialogContent>
-      <DialogActions sx={{ justifyContent: 'center', gap: 1, pb: 2.5, px: 3 }}>
-        <Button variant="contained" disableElevation onClick={onCancel} sx={{ flex: 1, bgcolor: vemuVar('grey-button'), color: '#fff', textTransform: 'none', fontWeight: 700, '&:hover': { bgcolor: vemuVar('grey-button'), filter: 'brightness(0.92)' } }}>
-          {s.cancel}
-        </Button>
-        <Button variant="contained" disableElevation onClick={onAllow} sx={{ flex: 1, bgcolor: GREEN, color: '#fff', textTransform: 'none', fontWeight: 700, '&:hover': { bgcolor: '#08a82a' } }}>
-          {s.allow}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
 
 // ---------------------------------------------------------------------------------------------
 // The list
@@ -304,39 +177,12 @@ export function HabitsScreen(_props: PageProps) {
   // The page is rebuilt whenever the screen flags change.
   useAppState();
   const manager = useHabitsManager();
-  const settingsManager = useSettingsManager();
-  const permission = useContext(NotificationPermissionContext);
   const page = usePage();
   const isTop = page?.isTop ?? true;
 
   // Messages stand 8 above the Add button while it shows; both keep 16 from the bottom.
   useMessageClearance(isTop, FAB_SIZE + 8);
   const [archived, setArchived] = useState<{ open: boolean; habits: readonly Habit[] }>({ open: false, habits: [] });
-  const [askPermission, setAskPermission] = useState(false);
-  const mounted = useRef(false);
-
-  const resetNotifications = useCallback(() => {
-    settingsManager.resetAppNotification();
-    manager.resetHabitsNotifications();
-  }, [settingsManager, manager]);
-
-  // Once per creation of the page, after the first frame.
-  useEffect(() => {
-    mounted.current = true;
-    const timer = setTimeout(() => {
-      if (!mounted.current) return;
-      void showNotificationDialog(permission, {
-        isMounted: () => mounted.current,
-        showDialog: () => setAskPermission(true),
-        resetNotifications,
-      });
-    }, 0);
-    return () => {
-      mounted.current = false;
-      clearTimeout(timer);
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const openArchived = () => {
     manager.hideSnackBar();
@@ -414,14 +260,7 @@ export function HabitsScreen(_props: PageProps) {
           closeArchived();
         }}
       />
-      <PermissionDialog
-        open={askPermission && isTop}
-        onCancel={() => setAskPermission(false)}
-        onAllow={() => {
-          setAskPermission(false);
-          void allowNotifications(permission, resetNotifications);
-        }}
-      />
+      <NotificationPermissionCheck isTop={isTop} />
     </div>
   );
 }
