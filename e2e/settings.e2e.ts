@@ -191,6 +191,7 @@ describe('the first start', () => {
 describe('the settings page', () => {
   const seen = { seenOnboarding: true, lastWhatsNewVersion: version, weekStart: weekStartEndingToday() };
 
+  // A long walk with two reloads: it gets more time than the default.
   test('as a user walks it: theme, reminders, volume, a mark colour, the introduction and what is new, all kept over a reload', async () => {
     const { context, page, errors } = await openPhone(seen);
     try {
@@ -281,7 +282,7 @@ describe('the settings page', () => {
     } finally {
       await context.close();
     }
-  });
+  }, 120_000);
 
   test('Create saves a backup file and Restore, after its warning, brings its habits back', async () => {
     const { context, page, errors } = await openPhone(seen);

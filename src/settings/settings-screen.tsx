@@ -17,7 +17,9 @@ import LastPage from '@mui/icons-material/LastPage';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import VolumeOff from '@mui/icons-material/VolumeOff';
 import VolumeUp from '@mui/icons-material/VolumeUp';
+import type { SvgIconComponent } from '@mui/icons-material';
 import { formatTimeOfDay } from '../generated/intl/format';
+import type { S } from '../generated/l10n';
 import { useS } from '../generated/l10n-react';
 import { usePageStack, type PageProps } from '../navigation/app-router';
 import { useAppState, useAppStateManager } from '../navigation/app-state-manager';
@@ -159,15 +161,12 @@ export function SettingsScreen({ back, packageInfo = getPackageInfo, biometricSe
           )}
         </Row>
 
-        <Row title={s.notifications}>
-          {(id) => (
-            <Switch
-              checked={remindersOn}
-              onChange={(e) => manager.setShowDailyNot(e.target.checked)}
-              slotProps={{ input: { 'aria-labelledby': id, 'data-testid': 'settings-notifications' } as object }}
-            />
-          )}
-        </Row>
+        <SwitchRow
+          title={s.notifications}
+          checked={remindersOn}
+          onChange={(on) => manager.setShowDailyNot(on)}
+          testId="settings-notifications"
+        />
 
         <Row
           title={s.notificationTime}
@@ -216,82 +215,51 @@ export function SettingsScreen({ back, packageInfo = getPackageInfo, biometricSe
           )}
         </Row>
 
-        <Row title={s.biometricLock} subtitle={s.biometricLockDescription(biometricDescription)} disabled={!isBiometricAvailable}>
-          {(id) => (
-            <Switch
-              checked={manager.biometricLock}
-              disabled={!isBiometricAvailable}
-              onChange={(e) => onLockSwitch(e.target.checked)}
-              slotProps={{ input: { 'aria-labelledby': id, 'data-testid': 'settings-lock' } as object }}
-            />
-          )}
-        </Row>
+        <SwitchRow
+          title={s.biometricLock}
+          subtitle={s.biometricLockDescription(biometricDescription)}
+          disabled={!isBiometricAvailable}
+          checked={manager.biometricLock}
+          onChange={(on) => onLockSwitch(on)}
+          testId="settings-lock"
+        />
 
-        <Row title={s.oneTapCheck} subtitle={s.tapCheckLongPressMenu}>
-          {(id) => (
-            <Switch
-              checked={manager.oneTapCheck}
-              onChange={(e) => manager.setOneTapCheck(e.target.checked)}
-              slotProps={{ input: { 'aria-labelledby': id, 'data-testid': 'settings-one-tap' } as object }}
-            />
-          )}
-        </Row>
+        <SwitchRow
+          title={s.oneTapCheck}
+          subtitle={s.tapCheckLongPressMenu}
+          checked={manager.oneTapCheck}
+          onChange={(on) => manager.setOneTapCheck(on)}
+          testId="settings-one-tap"
+        />
 
-        <Row title={s.showMonthName}>
-          {(id) => (
-            <Switch
-              checked={manager.showMonthName}
-              onChange={(e) => manager.setShowMonthName(e.target.checked)}
-              slotProps={{ input: { 'aria-labelledby': id, 'data-testid': 'settings-month-name' } as object }}
-            />
-          )}
-        </Row>
+        <SwitchRow
+          title={s.showMonthName}
+          checked={manager.showMonthName}
+          onChange={(on) => manager.setShowMonthName(on)}
+          testId="settings-month-name"
+        />
 
-        <Row title={s.showCategories}>
-          {(id) => (
-            <Switch
-              checked={manager.showCategories}
-              onChange={(e) => manager.setShowCategories(e.target.checked)}
-              slotProps={{ input: { 'aria-labelledby': id, 'data-testid': 'settings-categories' } as object }}
-            />
-          )}
-        </Row>
+        <SwitchRow
+          title={s.showCategories}
+          checked={manager.showCategories}
+          onChange={(on) => manager.setShowCategories(on)}
+          testId="settings-categories"
+        />
 
         <Row title={s.setColors}>
           {() => (
             <Box sx={{ display: 'flex', gap: 1.25 }}>
-              <ColorIcon
-                color={manager.checkColor}
-                defaultColor={DEFAULT_CHECK_COLOR}
-                icon={<Check />}
-                label={s.successful}
-                onChanged={(c) => (manager.checkColor = c)}
-                testId="settings-color-check"
-              />
-              <ColorIcon
-                color={manager.progressColor}
-                defaultColor={DEFAULT_PROGRESS_COLOR}
-                icon={<TrendingUp />}
-                label={s.numericHabit}
-                onChanged={(c) => (manager.progressColor = c)}
-                testId="settings-color-progress"
-              />
-              <ColorIcon
-                color={manager.failColor}
-                defaultColor={DEFAULT_FAIL_COLOR}
-                icon={<Close />}
-                label={s.notSoSuccessful}
-                onChanged={(c) => (manager.failColor = c)}
-                testId="settings-color-fail"
-              />
-              <ColorIcon
-                color={manager.skipColor}
-                defaultColor={DEFAULT_SKIP_COLOR}
-                icon={<LastPage />}
-                label={s.skip}
-                onChanged={(c) => (manager.skipColor = c)}
-                testId="settings-color-skip"
-              />
+              {SWATCHES.map(({ key, defaultColor, Icon, label }) => (
+                <ColorIcon
+                  key={key}
+                  color={manager[key]}
+                  defaultColor={defaultColor}
+                  icon={<Icon />}
+                  label={label(s)}
+                  onChanged={(c) => (manager[key] = c)}
+                  testId={`settings-color-${key.replace('Color', '')}`}
+                />
+              ))}
             </Box>
           )}
         </Row>
@@ -353,6 +321,40 @@ export function SettingsScreen({ back, packageInfo = getPackageInfo, biometricSe
       />
       <AboutDialog open={aboutOpen} onClose={() => setAboutOpen(false)} version={appInfo.version} />
     </SimplePage>
+  );
+}
+
+type MarkColorKey = 'checkColor' | 'progressColor' | 'failColor' | 'skipColor';
+
+/** The four mark colours, in the order the page shows them. */
+const SWATCHES: ReadonlyArray<{ key: MarkColorKey; defaultColor: number; Icon: SvgIconComponent; label: (s: S) => string }> = [
+  { key: 'checkColor', defaultColor: DEFAULT_CHECK_COLOR, Icon: Check, label: (s) => s.successful },
+  { key: 'progressColor', defaultColor: DEFAULT_PROGRESS_COLOR, Icon: TrendingUp, label: (s) => s.numericHabit },
+  { key: 'failColor', defaultColor: DEFAULT_FAIL_COLOR, Icon: Close, label: (s) => s.notSoSuccessful },
+  { key: 'skipColor', defaultColor: DEFAULT_SKIP_COLOR, Icon: LastPage, label: (s) => s.skip },
+];
+
+interface SwitchRowProps {
+  title: string;
+  subtitle?: string;
+  checked: boolean;
+  onChange: (on: boolean) => void;
+  disabled?: boolean;
+  testId: string;
+}
+
+function SwitchRow({ title, subtitle, checked, onChange, disabled = false, testId }: SwitchRowProps) {
+  return (
+    <Row title={title} subtitle={subtitle} disabled={disabled}>
+      {(id) => (
+        <Switch
+          checked={checked}
+          disabled={disabled}
+          onChange={(e) => onChange(e.target.checked)}
+          slotProps={{ input: { 'aria-labelledby': id, 'data-testid': testId } as object }}
+        />
+      )}
+    </Row>
   );
 }
 

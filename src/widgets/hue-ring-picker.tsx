@@ -163,36 +163,61 @@ export function HueRingPicker({ color, onChange, size = 240, hueLabel = 'Hue', s
       <rect x={left} y={top} width={side} height={side} fill={pure} rx={4} />
       <rect x={left} y={top} width={side} height={side} fill={`url(#${gradientId}-white)`} rx={4} />
       <rect x={left} y={top} width={side} height={side} fill={`url(#${gradientId}-black)`} rx={4} />
-      <g
-        data-part="ring"
-        role="slider"
-        tabIndex={0}
-        aria-label={hueLabel}
-        aria-valuemin={0}
-        aria-valuemax={359}
-        aria-valuenow={Math.round(hsv.h) % 360}
+      <Thumb
+        part="ring"
+        at={ringThumb}
+        r={thumbR}
+        fill={pure}
+        label={hueLabel}
+        max={359}
+        now={Math.round(hsv.h) % 360}
         onKeyDown={onRingKey}
-        className="vemu-picker-thumb"
-      >
-        <circle cx={ringThumb.x} cy={ringThumb.y} r={thumbR} fill={pure} stroke="#fff" strokeWidth={3} />
-        <circle cx={ringThumb.x} cy={ringThumb.y} r={thumbR + 1.5} fill="none" stroke="rgba(0,0,0,0.35)" strokeWidth={1} />
-      </g>
-      <g
-        data-part="square"
-        role="slider"
-        tabIndex={0}
-        aria-label={shadeLabel}
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={Math.round(hsv.v * 100)}
-        aria-valuetext={`${Math.round(hsv.s * 100)} %, ${Math.round(hsv.v * 100)} %`}
+      />
+      <Thumb
+        part="square"
+        at={squareThumb}
+        r={thumbR}
+        fill={picked}
+        label={shadeLabel}
+        max={100}
+        now={Math.round(hsv.v * 100)}
+        text={`${Math.round(hsv.s * 100)} %, ${Math.round(hsv.v * 100)} %`}
         onKeyDown={onSquareKey}
-        className="vemu-picker-thumb"
-      >
-        <circle cx={squareThumb.x} cy={squareThumb.y} r={thumbR} fill={picked} stroke="#fff" strokeWidth={3} />
-        <circle cx={squareThumb.x} cy={squareThumb.y} r={thumbR + 1.5} fill="none" stroke="rgba(0,0,0,0.35)" strokeWidth={1} />
-      </g>
+      />
       <style>{`.vemu-picker-thumb:focus { outline: none; } .vemu-picker-thumb:focus-visible circle:last-child { stroke: #1565c0; stroke-width: 3; }`}</style>
     </svg>
+  );
+}
+
+interface ThumbProps {
+  part: 'ring' | 'square';
+  at: { x: number; y: number };
+  r: number;
+  fill: string;
+  label: string;
+  max: number;
+  now: number;
+  text?: string;
+  onKeyDown: (e: KeyboardEvent) => void;
+}
+
+/** A draggable point of the picker, and the keyboard's handle on that part. */
+function Thumb({ part, at, r, fill, label, max, now, text, onKeyDown }: ThumbProps) {
+  return (
+    <g
+      data-part={part}
+      role="slider"
+      tabIndex={0}
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={max}
+      aria-valuenow={now}
+      aria-valuetext={text}
+      onKeyDown={onKeyDown}
+      className="vemu-picker-thumb"
+    >
+      <circle cx={at.x} cy={at.y} r={r} fill={fill} stroke="#fff" strokeWidth={3} />
+      <circle cx={at.x} cy={at.y} r={r + 1.5} fill="none" stroke="rgba(0,0,0,0.35)" strokeWidth={1} />
+    </g>
   );
 }
