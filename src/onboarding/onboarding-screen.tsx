@@ -112,7 +112,7 @@ export function OnboardingScreen({ pop }: PageProps) {
       </Box>
       <Pager page={currentPage} onPage={setCurrentPage} count={PAGE_COUNT}>
         {pages.map((p, i) => (
-          <OnboardingPage key={i} {...p} headingColor={greys.heading} />
+          <OnboardingPage key={i} {...p} headingColor={greys.heading} mode={mode} />
         ))}
       </Pager>
       <Box sx={{ px: 3, pb: 3, pt: 1 }}>
@@ -141,7 +141,7 @@ interface OnboardingPageProps {
   content: ReactNode;
 }
 
-function OnboardingPage({ title, imageAsset, imageLabel, content, headingColor }: OnboardingPageProps & { headingColor: string }) {
+function OnboardingPage({ title, imageAsset, imageLabel, content, headingColor, mode }: OnboardingPageProps & { headingColor: string; mode: 'light' | 'dark' }) {
   return (
     <Box sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'auto', px: 3, pt: 5, pb: 2 }}>
       <Box
@@ -152,7 +152,8 @@ function OnboardingPage({ title, imageAsset, imageLabel, content, headingColor }
           height: 200,
           borderRadius: '50%',
           overflow: 'hidden',
-          bgcolor: 'background.paper',
+          // The pictures are drawn on white; on a dark theme a softer white.
+          bgcolor: mode === 'dark' ? grey[200] : '#ffffff',
           boxShadow: `0 0 36px 6px color-mix(in srgb, ${argbToCss(BRAND_GREEN)} 30%, transparent)`,
         }}
       >
