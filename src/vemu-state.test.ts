@@ -3,7 +3,7 @@ import { HabitsManager, type HabitsManagerOptions } from './habits/habits-manage
 import { DatabaseInUseError } from './model/database-errors';
 import { habitRecord, testDatabase } from './model/model-test-helpers';
 import type { VemuModelApi } from './model/vemu-model-api';
-import type { PageStackController } from './navigation/app-router';
+import type { PageStackController } from './navigation/page-stack';
 import { RecordingHaptics } from './platform/haptics';
 import { MemoryPreferences } from './platform/preferences';
 import { RecordingSoundEngine } from './platform/sound';

@@ -2,7 +2,8 @@
 // drive back handling that the app's own screens do not offer yet.
 import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppRouter, AppRouterView, usePageBack, usePageStack, type PageProps } from '../../src/navigation/app-router';
+import { AppRouterView, usePageBack, usePageStack, type PageProps } from '../../src/navigation/app-router';
+import { AppRouter } from '../../src/navigation/router';
 import { AppStateManager } from '../../src/navigation/app-state-manager';
 import { useBackHandler } from '../../src/navigation/history-adapter';
 import { Themes } from '../../src/themes';

@@ -1,6 +1,7 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { AppRouter, AppRouterView, type PageProps, type PageRegistry } from './app-router';
+import { AppRouterView, type PageProps, type PageRegistry } from './app-router';
+import { AppRouter } from './router';
 import { AppStateManager } from './app-state-manager';
 
 function Page({ name }: PageProps) {

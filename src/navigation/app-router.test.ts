@@ -1,16 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { HabitData } from '../model/records';
 import { habitRecord } from '../model/test-fixtures';
-import {
-  AppRouter,
-  buildPageList,
-  currentRouteFor,
-  emptyLayers,
-  nextLayers,
-  PageStack,
-  shouldShowWhatsNew,
-  type RouterSettings,
-} from './app-router';
+import { emptyLayers, nextLayers } from './page-layers';
+import { buildPageList, currentRouteFor, shouldShowWhatsNew } from './page-list';
+import { PageStack } from './page-stack';
+import { AppRouter, type RouterSettings } from './router';
 import { AppStateManager, type AppStateSnapshot } from './app-state-manager';
 import { VemuRouteConfiguration } from './route-parser';
 

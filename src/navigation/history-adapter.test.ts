@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppRouter, PageStack, type RouterSettings } from './app-router';
+import { PageStack } from './page-stack';
+import { AppRouter, type RouterSettings } from './router';
 import { AppStateManager } from './app-state-manager';
 import { HistoryAdapter, type HistoryLike, type PopStateSource } from './history-adapter';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppRouter } from '../navigation/app-router';
+import { AppRouter } from '../navigation/router';
 import { AppStateManager } from '../navigation/app-state-manager';
 import { RecordingHaptics } from '../platform/haptics';
 import { MemoryPreferences } from '../platform/preferences';
