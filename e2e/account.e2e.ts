@@ -114,22 +114,42 @@ describe('login password', () => {
     expect(await canSignIn(account.email, account.password)).toBe(false);
     expect(errors).toEqual([]);
   });
+});
 
-  test('without a network the change says so, never "Incorrect current password", and the button comes back', async () => {
-    const account = await newAccount(backend);
-    const { page } = await signedInApp(account, '/profile');
-    await page.getByTestId('profile-account-password').click();
-    await page.getByTestId('change-account-password-current').fill(account.password);
-    await page.getByTestId('change-account-password-next').fill('a brand new login');
-    await page.getByTestId('change-account-password-confirm').fill('a brand new login');
-    await page.context().route(`${backend.url}/auth/**`, (route) => route.abort('internetdisconnected'));
-    await page.getByTestId('change-account-password-submit').click();
+test('without a network no form says "Incorrect password": each shows the error, clears its spinner and keeps the account', async () => {
+  const account = await newAccount(backend);
+  const { page } = await signedInApp(account);
+  await page.evaluate(() => window.__vemuServices!.syncService.setupMasterPassword('a master password'));
+  await page.goto(baseURL() + '/profile');
+  await appReady(page);
+  const forms: Array<{ open: string; fill: Array<[string, string]>; submit: string }> = [
+    {
+      open: 'profile-account-password',
+      fill: [['change-account-password-current', account.password], ['change-account-password-next', 'a brand new login'], ['change-account-password-confirm', 'a brand new login']],
+      submit: 'change-account-password-submit',
+    },
+    {
+      open: 'profile-master-password',
+      fill: [['change-master-password-current', 'a master password'], ['change-master-password-next', 'another master'], ['change-master-password-confirm', 'another master']],
+      submit: 'change-master-password-submit',
+    },
+    { open: 'profile-delete', fill: [['delete-word', 'DELETE'], ['delete-password', account.password]], submit: 'delete-submit' },
+  ];
+  for (const form of forms) {
+    await page.getByTestId(form.open).click();
+    for (const [field, text] of form.fill) await page.getByTestId(field).fill(text);
+    await page.context().route(`${backend.url}/**`, (route) => route.abort('internetdisconnected'));
+    await page.getByTestId(form.submit).click();
     await expect.poll(() => message(page).textContent(), { timeout: 20000 }).toMatch(/^Error: /);
-    expect(await fieldError(page).count()).toBe(0);
-    await expect.poll(() => page.getByTestId('change-account-password-submit').isEnabled()).toBe(true);
-    await page.context().unroute(`${backend.url}/auth/**`);
-    expect(await canSignIn(account.email, account.password)).toBe(true);
-  });
+    expect(await fieldError(page).count(), form.open).toBe(0);
+    await expect.poll(() => page.getByTestId(form.submit).isEnabled(), { message: form.open }).toBe(true);
+    await message(page).waitFor({ state: 'detached' });
+    await page.context().unroute(`${backend.url}/**`);
+    await page.getByTestId('page-back').filter({ visible: true }).click();
+    await page.getByTestId('profile').filter({ visible: true }).waitFor();
+  }
+  expect(await canSignIn(account.email, account.password)).toBe(true);
+  expect((await serverRows(backend, 'select 1 from auth.users where email = $1', [account.email])).length).toBe(1);
 });
 
 test('signing out from the profile asks first; Cancel keeps the session, Sign Out ends it and clears the key', async () => {
