@@ -6,6 +6,7 @@ import type { Session } from '@supabase/supabase-js';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import { backendClient, isBackendInitialized, onAuthStateChange } from '../services/backend-client';
 import { ServiceLocator } from '../services/service-locator';
 import type { UIFeedbackService } from '../services/ui-feedback-service';
@@ -96,4 +97,9 @@ export function useSession(): Session | null {
     };
   }, []);
   return session;
+}
+
+/** The red accent of destructive actions: the bright accent on dark schemes, a deeper red on light ones, where the accent is too faint to read. */
+export function useAccentRed(): string {
+  return useTheme().vemu.colorScheme.brightness === 'dark' ? '#ff5252' : '#c62828';
 }

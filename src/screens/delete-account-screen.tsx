@@ -20,13 +20,11 @@ import { PasswordFormField } from '../widgets/password-change-widgets';
 import { PrimaryButton } from '../widgets/primary-button';
 import { VemuTextField } from '../widgets/vemu-text-field';
 import { DELETE_WORD_MAX_LENGTH, errorText, isAnsweredAuthError, isDeleteConfirmed, isEmailPasswordUser } from './account-forms';
-import { AccountPage, FormHeading, useAccountFeedback, useSession } from './account-screen-parts';
+import { AccountPage, FormHeading, useAccentRed, useAccountFeedback, useSession } from './account-screen-parts';
 import { IconBadge, WhiteSpinner } from './sync-view-parts';
 import { useMounted } from './use-mounted';
 import { errorBorderSx, syncErrorBorder, syncFocusedErrorBorder } from './sync-helpers';
 
-/** Red accent, darkened: the light accent on white is too faint to read. */
-const RED_TEXT = '#c62828';
 
 /** The message of a refused deletion: the function's own "error" when it gave one. */
 async function refusalMessage(error: unknown, fallback: string): Promise<string> {
@@ -42,6 +40,7 @@ async function refusalMessage(error: unknown, fallback: string): Promise<string>
 
 export function DeleteAccountScreen() {
   const s = useS();
+  const red = useAccentRed();
   const back = usePageBack();
   const flags = useAppStateManager();
   const feedback = useAccountFeedback();
@@ -110,17 +109,17 @@ export function DeleteAccountScreen() {
 
   return (
     <AccountPage title={s.deleteAccountTitle} onBack={back} testId="delete-account">
-      <IconBadge color={RED_TEXT}>
+      <IconBadge color={red}>
         <WarningAmber />
       </IconBadge>
-      <FormHeading title={s.deleteYourAccount} color={RED_TEXT} />
-      <Box sx={{ p: 2, borderRadius: '15px', border: `1px solid ${RED_TEXT}`, bgcolor: 'rgba(255,82,82,0.08)', textAlign: 'start' }}>
+      <FormHeading title={s.deleteYourAccount} color={red} />
+      <Box sx={{ p: 2, borderRadius: '15px', border: `1px solid ${red}`, bgcolor: 'rgba(255,82,82,0.08)', textAlign: 'start' }}>
         <Typography variant="body2" sx={{ mb: 1 }}>
           {s.deleteAccountWarning}
         </Typography>
         {[s.deleteHabitsAndTrackingData, s.deleteCloudBackupsAndSyncData, s.deleteEncryptionKeysAndProfile, s.deleteYourAccountAndLoginCredentials].map((line) => (
           <Box key={line} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.25 }}>
-            <Close sx={{ fontSize: 16, color: RED_TEXT }} />
+            <Close sx={{ fontSize: 16, color: red }} />
             <Typography variant="body2">{line}</Typography>
           </Box>
         ))}
@@ -139,7 +138,7 @@ export function DeleteAccountScreen() {
           sx={{
             '& .MuiOutlinedInput-root': { backgroundColor: 'transparent' },
             '& .MuiOutlinedInput-notchedOutline': { borderRadius: '15px', borderColor: 'transparent' },
-            '& .Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: `${RED_TEXT} !important`, borderWidth: 2 },
+            '& .Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: `${red} !important`, borderWidth: 2 },
             ...(errors.word ? { '& .MuiOutlinedInput-root': { backgroundColor: 'transparent', ...errorBorderSx(syncErrorBorder(), syncFocusedErrorBorder()) } } : {}),
           }}
           slotProps={{
@@ -147,7 +146,7 @@ export function DeleteAccountScreen() {
             input: {
               startAdornment: (
                 <InputAdornment position="start">
-                  <DeleteForever sx={{ color: RED_TEXT }} />
+                  <DeleteForever sx={{ color: red }} />
                 </InputAdornment>
               ),
             },

@@ -24,14 +24,13 @@ import { ServiceLocator } from '../services/service-locator';
 import { argbToCss, BRAND_GREEN } from '../themes';
 import { inputCardSx } from '../widgets/vemu-text-field';
 import { errorText, isEmailPasswordUser } from './account-forms';
-import { AccountPage, useAccountFeedback, useSession } from './account-screen-parts';
+import { AccountPage, useAccentRed, useAccountFeedback, useSession } from './account-screen-parts';
 import { useMounted } from './use-mounted';
 import { ChangeAccountPasswordScreen } from './change-account-password-screen';
 import { ChangeMasterPasswordScreen } from './change-master-password-screen';
 import { DeleteAccountScreen } from './delete-account-screen';
 
 const GREEN = argbToCss(BRAND_GREEN);
-const RED_TEXT = '#c62828';
 
 interface ProfileActionProps {
   icon: ReactNode;
@@ -65,6 +64,7 @@ function ProfileAction({ icon, title, subtitle, onTap, iconColor = GREEN, titleC
 
 export function ProfileScreen({ back }: PageProps) {
   const s = useS();
+  const red = useAccentRed();
   const stack = usePageStack();
   const session = useSession();
   const shown = useMounted();
@@ -129,15 +129,15 @@ export function ProfileScreen({ back }: PageProps) {
         title={s.deleteAccountTitle}
         subtitle={s.permanentlyDeleteYourAccountAndData}
         onTap={() => void stack?.push(<DeleteAccountScreen />, { name: '/delete-account' })}
-        iconColor={RED_TEXT}
-        titleColor={RED_TEXT}
+        iconColor={red}
+        titleColor={red}
         testId="profile-delete"
       />
       <Box sx={{ textAlign: 'center', pt: 2 }}>
         <Typography variant="body2" sx={{ color: 'text.secondary', minHeight: '1.5em' }}>
           {email ?? ''}
         </Typography>
-        <Button onClick={() => setAsking(true)} sx={{ color: RED_TEXT, textTransform: 'none', fontWeight: 600 }} data-testid="profile-sign-out">
+        <Button onClick={() => setAsking(true)} sx={{ color: red, textTransform: 'none', fontWeight: 600 }} data-testid="profile-sign-out">
           {s.signOut}
         </Button>
       </Box>
@@ -148,7 +148,7 @@ export function ProfileScreen({ back }: PageProps) {
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setAsking(false)}>{s.cancel}</Button>
-          <Button onClick={() => void signOut()} sx={{ color: RED_TEXT }} data-testid="profile-sign-out-confirm">
+          <Button onClick={() => void signOut()} sx={{ color: red }} data-testid="profile-sign-out-confirm">
             {s.signOut}
           </Button>
         </DialogActions>
