@@ -167,6 +167,11 @@ test('signing out from the profile asks first; Cancel keeps the session, Sign Ou
   await page.getByTestId('profile-sign-out').click();
   const dialog = page.getByRole('dialog');
   await dialog.getByText('Sign Out?').waitFor();
+  // Checked once it has faded in: colours part-way through the fade are none of the design's.
+  await page.waitForFunction(() => {
+    const container = document.querySelector('.MuiDialog-container');
+    return container !== null && getComputedStyle(container).opacity === '1';
+  });
   await expectAccessible(page, 'sign-out dialog', { fixed: FIXED, include: '[role="dialog"]' });
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await dialog.waitFor({ state: 'detached' });
