@@ -150,7 +150,8 @@ test('without a network no form says "Incorrect password": each shows the error,
   }
   expect(await canSignIn(account.email, account.password)).toBe(true);
   expect((await serverRows(backend, 'select 1 from auth.users where email = $1', [account.email])).length).toBe(1);
-});
+  // Three forms, each waiting out the client's failed requests.
+}, 150000);
 
 test('signing out from the profile asks first; Cancel keeps the session, Sign Out ends it and clears the key', async () => {
   const account = await newAccount(backend);
