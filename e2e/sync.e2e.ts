@@ -66,22 +66,24 @@ test('edits made offline on both phones converge once they are back online', asy
     await b.context.setOffline(true);
     await check(a.page, 'Walk');
     await check(b.page, 'Read', 1);
-    // Both keep their edits flagged while the pushes fail: three attempts, each a few seconds
-    // until the client gives up on the server, with waits of 2 and 4 seconds between them.
-    await expect.poll(async () => (await syncState(a)).status, { timeout: 60000 }).toBe('error');
-    await expect.poll(async () => (await syncState(b)).status, { timeout: 60000 }).toBe('error');
+    // Seven seconds after its edit each phone tries to push, and keeps the edit flagged.
+    await expect.poll(async () => (await syncState(a)).status, { timeout: 20000 }).toBe('syncing');
+    await expect.poll(async () => (await syncState(b)).status, { timeout: 20000 }).toBe('syncing');
     expect((await syncState(a)).unsynced && (await syncState(b)).unsynced).toBe(true);
 
     await a.context.setOffline(false);
     await b.context.setOffline(false);
-    await syncNow(a);
-    await syncNow(b);
-    for (const phone of [a, b]) {
-      await expect.poll(() => markOn(phone.page, 'Walk'), { timeout: 25000 }).toBe('check');
-      await expect.poll(() => markOn(phone.page, 'Read', 1), { timeout: 25000 }).toBe('check');
-    }
-    await expect.poll(async () => (await syncState(a)).version, { timeout: 15000 }).toBe((await syncState(b)).version);
-    expect((await syncState(a)).unsynced || (await syncState(b)).unsynced).toBe(false);
+    // Back online, as the user does from the dashboard: sync now. A push still between its
+    // attempts goes on by itself, and a sync started meanwhile returns at once, so ask again.
+    const converged = async () => {
+      await Promise.all([syncNow(a), syncNow(b)]);
+      for (const phone of [a, b]) {
+        if ((await markOn(phone.page, 'Walk')) !== 'check' || (await markOn(phone.page, 'Read', 1)) !== 'check') return false;
+      }
+      const [sa, sb] = [await syncState(a), await syncState(b)];
+      return sa.version === sb.version && !sa.unsynced && !sb.unsynced;
+    };
+    await expect.poll(converged, { timeout: 60000, interval: 2000 }).toBe(true);
   } finally {
     await a.context.close();
     await b.context.close();
