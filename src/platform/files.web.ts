@@ -27,6 +27,18 @@ function download(blob: Blob, name: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 10_000);
 }
 
+/** Writes the whole content through a writable stream, which keeps the old content when it fails. */
+async function writeAll(handle: FileSystemFileHandle, content: Blob | string): Promise<void> {
+  const writable = await handle.createWritable();
+  try {
+    await writable.write(content);
+    await writable.close();
+  } catch (e) {
+    await writable.abort().catch(() => undefined);
+    throw e;
+  }
+}
+
 async function workingDirectory(): Promise<FileSystemDirectoryHandle | null> {
   const storage = navigator.storage as StorageManager | undefined;
   if (typeof storage?.getDirectory !== 'function') return null;
@@ -51,14 +63,7 @@ export class WebFileAccess implements FileAccess {
       if (isAbort(e)) return false;
       throw e;
     }
-    const writable = await handle.createWritable();
-    try {
-      await writable.write(blob);
-      await writable.close();
-    } catch (e) {
-      await writable.abort().catch(() => undefined);
-      throw e;
-    }
+    await writeAll(handle, blob);
     return true;
   }
 
@@ -85,14 +90,7 @@ export class WebFileAccess implements FileAccess {
     // Browsers that write private files only from workers keep no working copy; the saved file is
     // made from the same text.
     if (!handle || typeof handle.createWritable !== 'function') return;
-    const writable = await handle.createWritable();
-    try {
-      await writable.write(text);
-      await writable.close();
-    } catch (e) {
-      await writable.abort().catch(() => undefined);
-      throw e;
-    }
+    await writeAll(handle, text);
   }
 
   async readWorkingFile(name: string): Promise<string | null> {
