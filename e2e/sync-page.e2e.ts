@@ -98,6 +98,8 @@ describe('sync page', () => {
   test('introduction, sign-up, confirmation, master password, dashboard; a second device unlocks and sees the habits', async () => {
     const a = await newDevice();
     await seedHabit(a.page, 'Read a book');
+    await visible(a.page, 'Read a book').waitFor();
+    await shot(a.page, '0-home');
     await openSync(a.page);
 
     // The introduction: three pages, then the sign-in form.

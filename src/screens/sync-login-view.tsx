@@ -246,8 +246,10 @@ function ResetPasswordForm({ id, initialEmail, onCancel, onSend, title }: { id: 
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={onCancel}>{s.cancel}</Button>
-        <Button onClick={() => onSend(value)} data-testid="reset-send">
+        <Button onClick={onCancel} sx={{ textTransform: 'none' }}>
+          {s.cancel}
+        </Button>
+        <Button onClick={() => onSend(value)} data-testid="reset-send" sx={{ textTransform: 'none' }}>
           {s.sendResetLink}
         </Button>
       </DialogActions>

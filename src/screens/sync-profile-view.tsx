@@ -225,11 +225,13 @@ export function SyncProfileView({ onSignOut }: { onSignOut: () => void }) {
           <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{confirm ? s.restoreBackupConfirmation(backupDateText(s, confirm.when, new Date())) : ''}</DialogContentText>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setConfirm(null)}>{s.cancel}</Button>
+          <Button onClick={() => setConfirm(null)} sx={{ textTransform: 'none' }}>
+            {s.cancel}
+          </Button>
           <Button
             variant="contained"
             data-testid="restore-confirm"
-            sx={{ bgcolor: '#e65100', color: '#ffffff', '&:hover': { bgcolor: '#e65100' } }}
+            sx={{ bgcolor: '#e65100', color: '#ffffff', textTransform: 'none', '&:hover': { bgcolor: '#e65100' } }}
             onClick={() => {
               const id = confirm?.id;
               setConfirm(null);
@@ -290,7 +292,7 @@ function BackupsSheet({ onRestore }: { onRestore: (id: string, when: Date) => vo
                       {s.habitsCount(b.habits_count ?? 0)}
                     </Typography>
                   </Box>
-                  <Button onClick={() => onRestore(b.id, when)} data-testid="backup-restore" sx={{ color: '#087f23', fontWeight: 700 }}>
+                  <Button onClick={() => onRestore(b.id, when)} data-testid="backup-restore" sx={{ color: '#087f23', fontWeight: 700, textTransform: 'none' }}>
                     {s.restore}
                   </Button>
                 </Box>

@@ -184,7 +184,7 @@ function SyncPageBody() {
           {failures > 0 ? (
             <>
               <Typography role="alert">{s.anUnexpectedErrorOccurred}</Typography>
-              <Button variant="outlined" onClick={() => void checkState()} data-testid="sync-try-again">
+              <Button variant="outlined" onClick={() => void checkState()} data-testid="sync-try-again" sx={{ textTransform: 'none' }}>
                 {s.tryAgain}
               </Button>
             </>
