@@ -1,21 +1,17 @@
-// The sync page as a user meets it, against the local backend: the introduction, sign-up with
-// the mailed confirmation, the master password, the dashboard, a second device, cloud restore
-// and the status indicator. Every view is checked with axe-core.
+// The sync page as a new user meets it, against the local backend: the introduction, sign-up
+// with the mailed confirmation, the master password, the dashboard, then a second device that
+// unlocks with the same master password. Every view is checked with axe-core.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { version } from '../package.json';
+import type { Browser } from 'playwright-core';
 import { followMailLink, lastMailLink, startTestServer, type TestServer } from '../backend/server/test-server';
-import { expectAccessible, type FixedColour } from './axe';
-import { baseURL, launch, trackErrors } from './browser';
+import { expectAccessible } from './axe';
+import { baseURL, launch } from './browser';
+import { FIXED, newDevice as openDevice, openSync, seedHabit, shot, visible } from './sync-kit';
 
 let backend: TestServer;
 let browser: Browser;
 
-const FIXED: readonly FixedColour[] = [
-  { fg: '#f44336', why: 'the fixed error red of the form fields' },
-  { fg: '#ffffff', bg: '#e65100', why: 'the orange restore button' },
-];
-const SHOTS = process.env.SYNC_SHOTS;
+const newDevice = () => openDevice(browser, backend);
 
 beforeAll(async () => {
   [backend, browser] = await Promise.all([startTestServer({ siteUrl: new URL(baseURL()).origin }), launch()]);
@@ -25,70 +21,6 @@ afterAll(async () => {
   await browser?.close();
   await backend?.stop();
 });
-
-interface Device {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-}
-
-async function newDevice(): Promise<Device> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 800 }, hasTouch: true, isMobile: true, permissions: ['notifications'] });
-  const page = await context.newPage();
-  const errors = trackErrors(page);
-  const settings = JSON.stringify({ seenOnboarding: true, lastWhatsNewVersion: version, customSupabaseUrl: backend.url, customSupabaseAnonKey: backend.anonKey });
-  await page.addInitScript((t) => {
-    if (!localStorage.getItem('vemu_settings')) localStorage.setItem('vemu_settings', t);
-  }, settings);
-  await page.goto(baseURL());
-  await page.waitForFunction(() => window.__vemuHabits != null, undefined, { timeout: 20000 });
-  return { context, page, errors };
-}
-
-const visible = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true });
-const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-};
-
-async function openSync(page: Page) {
-  await page.getByTestId('sync-indicator').click();
-  await page.locator('[data-route="/sync"][data-top]').waitFor();
-  // A sync page still leaving from an earlier visit goes first.
-  await expect.poll(() => page.locator('[data-route="/sync"]').count()).toBe(1);
-}
-
-async function seedHabit(page: Page, title: string) {
-  await page.evaluate(async (title) => {
-    await window.__vemuModel!.insertHabit({
-      events: new Map(),
-      streak: 0,
-      id: null,
-      uuid: crypto.randomUUID(),
-      updatedAt: new Date().toISOString(),
-      position: 0,
-      deletedAt: null,
-      title,
-      twoDayRule: false,
-      cue: '',
-      routine: '',
-      reward: '',
-      showReward: false,
-      advanced: false,
-      notification: false,
-      notTime: { hour: 20, minute: 0 },
-      sanction: '',
-      showSanction: false,
-      accountant: '',
-      habitType: 0,
-      targetValue: 1,
-      partialValue: 1,
-      unit: '',
-      categories: [],
-      archived: false,
-    } as never);
-    await window.__vemuHabits!.reloadFromDatabase();
-  }, title);
-}
 
 describe('sync page', () => {
   const email = `walk-${Date.now()}@example.test`;
