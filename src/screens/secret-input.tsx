@@ -1,10 +1,12 @@
 // The hidden-text input of the sign-in and master password forms, for use inside a
 // `VemuTextField`: a lock in front, the eye button at the end, red borders while in error.
 
+import { useId } from 'react';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { PASSWORD_MAX_LENGTH, useVisibilityToggle } from '../widgets/password-change-widgets';
+import { VemuTextField } from '../widgets/vemu-text-field';
 import { errorBorderSx, syncErrorBorder, syncFocusedErrorBorder } from './sync-helpers';
 
 export interface SecretInputProps {
@@ -57,3 +59,29 @@ export function SecretInput({ id, value, onChange, hidden, onToggle, error, auto
   );
 }
 
+
+export interface SecretFieldProps extends Omit<SecretInputProps, 'id' | 'error'> {
+  label: string;
+  errorText: string | null;
+  helperText?: string | null;
+  /** Called on a change of the text while the field shows an error. */
+  onClearError: () => void;
+}
+
+/** A labelled hidden-text field whose error goes with the first keystroke. */
+export function SecretField({ label, errorText, helperText, onClearError, onChange, ...input }: SecretFieldProps) {
+  const id = useId();
+  return (
+    <VemuTextField label={label} errorText={errorText} helperText={helperText} inputId={id}>
+      <SecretInput
+        {...input}
+        id={id}
+        error={!!errorText}
+        onChange={(v) => {
+          onChange(v);
+          if (errorText) onClearError();
+        }}
+      />
+    </VemuTextField>
+  );
+}

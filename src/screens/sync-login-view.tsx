@@ -21,7 +21,7 @@ import { useS } from '../generated/l10n-react';
 import { backendClient } from '../services/backend-client';
 import { BRAND_GREEN } from '../themes';
 import { PasswordChangeTheme } from '../widgets/password-change-widgets';
-import { SecretInput } from './secret-input';
+import { SecretField } from './secret-input';
 import { PrimaryButton } from '../widgets/primary-button';
 import { VemuTextField } from '../widgets/vemu-text-field';
 import { validateLogin } from './sync-flow';
@@ -143,40 +143,32 @@ export function SyncLoginView({ onSignUpSuccess }: { onSignUpSuccess: (email: st
           />
         </VemuTextField>
 
-        <VemuTextField label={s.passwordLabel} errorText={passwordError} inputId={`${ids}-password`}>
-          <SecretInput
-            id={`${ids}-password`}
-            value={password}
-            onChange={(v) => {
-              setPassword(v);
-              if (passwordError) setPasswordError(null);
-            }}
-            hidden={hidePassword}
-            onToggle={() => setHidePassword((h) => !h)}
-            error={!!passwordError}
-            autoComplete={isSignUp ? 'new-password' : 'current-password'}
-            onSubmit={isSignUp ? undefined : () => void submit()}
-            testId="login-password"
-          />
-        </VemuTextField>
+        <SecretField
+          label={s.passwordLabel}
+          errorText={passwordError}
+          onClearError={() => setPasswordError(null)}
+          value={password}
+          onChange={setPassword}
+          hidden={hidePassword}
+          onToggle={() => setHidePassword((h) => !h)}
+          autoComplete={isSignUp ? 'new-password' : 'current-password'}
+          onSubmit={isSignUp ? undefined : () => void submit()}
+          testId="login-password"
+        />
 
         {isSignUp ? (
-          <VemuTextField label={s.confirmPasswordLabel} errorText={confirmError} inputId={`${ids}-confirm`}>
-            <SecretInput
-              id={`${ids}-confirm`}
-              value={confirm}
-              onChange={(v) => {
-                setConfirm(v);
-                if (confirmError) setConfirmError(null);
-              }}
-              hidden={hideConfirm}
-              onToggle={() => setHideConfirm((h) => !h)}
-              error={!!confirmError}
-              autoComplete="new-password"
-              onSubmit={() => void submit()}
-              testId="login-confirm"
-            />
-          </VemuTextField>
+          <SecretField
+            label={s.confirmPasswordLabel}
+            errorText={confirmError}
+            onClearError={() => setConfirmError(null)}
+            value={confirm}
+            onChange={setConfirm}
+            hidden={hideConfirm}
+            onToggle={() => setHideConfirm((h) => !h)}
+            autoComplete="new-password"
+            onSubmit={() => void submit()}
+            testId="login-confirm"
+          />
         ) : (
           <Box sx={{ textAlign: 'end', mt: -1 }}>
             <Link component="button" type="button" variant="body2" underline="hover" onClick={() => setResetOpen(true)} sx={{ color: 'text.secondary' }}>

@@ -1,7 +1,7 @@
 // Set-up or unlock of the master password. The password lives only in the field and in the call
 // to the sync service; Argon2id runs in its worker, so the spinner keeps turning meanwhile.
 
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
@@ -18,9 +18,8 @@ import { VemuSyncException } from '../services/sync-error';
 import type { RemoteProfile } from '../services/sync-service';
 import { BRAND_GREEN } from '../themes';
 import { PasswordChangeTheme } from '../widgets/password-change-widgets';
-import { SecretInput } from './secret-input';
+import { SecretField } from './secret-input';
 import { PrimaryButton } from '../widgets/primary-button';
-import { VemuTextField } from '../widgets/vemu-text-field';
 import { validateMasterPassword } from './sync-flow';
 import { IconBadge, usePlainSnack, WhiteSpinner } from './sync-view-parts';
 import { useMounted } from './use-mounted';
@@ -55,7 +54,6 @@ export function SyncMasterPasswordView({ isSetup, profile, onKeySet, onSignOut }
   const snack = usePlainSnack();
   const mounted = useMounted();
   const email = useSessionEmail();
-  const ids = useId();
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
   const [isLoading, setIsLoading] = useState(false);
@@ -114,40 +112,33 @@ export function SyncMasterPasswordView({ isSetup, profile, onKeySet, onSignOut }
             </Box>
           </Box>
         ) : null}
-        <VemuTextField label={s.masterPasswordLabel} errorText={passwordError} helperText={isSetup ? s.minimum8Characters : null} inputId={`${ids}-pw`}>
-          <SecretInput
-            id={`${ids}-pw`}
-            value={password}
-            onChange={(v) => {
-              setPassword(v);
-              if (passwordError) setPasswordError(null);
-            }}
-            hidden={hidePassword}
-            onToggle={() => setHidePassword((h) => !h)}
-            error={!!passwordError}
-            maxLength={null}
-            autoComplete={isSetup ? 'new-password' : 'current-password'}
-            autoFocus
-            testId="master-password"
-          />
-        </VemuTextField>
+        <SecretField
+          label={s.masterPasswordLabel}
+          errorText={passwordError}
+          helperText={isSetup ? s.minimum8Characters : null}
+          onClearError={() => setPasswordError(null)}
+          value={password}
+          onChange={setPassword}
+          hidden={hidePassword}
+          onToggle={() => setHidePassword((h) => !h)}
+          maxLength={null}
+          autoComplete={isSetup ? 'new-password' : 'current-password'}
+          autoFocus
+          testId="master-password"
+        />
         {isSetup ? (
-          <VemuTextField label={s.confirmPasswordLabel} errorText={confirmError} inputId={`${ids}-confirm`}>
-            <SecretInput
-              id={`${ids}-confirm`}
-              value={confirm}
-              onChange={(v) => {
-                setConfirm(v);
-                if (confirmError) setConfirmError(null);
-              }}
-              hidden={hideConfirm}
-              onToggle={() => setHideConfirm((h) => !h)}
-              error={!!confirmError}
-              maxLength={null}
-              autoComplete="new-password"
-              testId="master-confirm"
-            />
-          </VemuTextField>
+          <SecretField
+            label={s.confirmPasswordLabel}
+            errorText={confirmError}
+            onClearError={() => setConfirmError(null)}
+            value={confirm}
+            onChange={setConfirm}
+            hidden={hideConfirm}
+            onToggle={() => setHideConfirm((h) => !h)}
+            maxLength={null}
+            autoComplete="new-password"
+            testId="master-confirm"
+          />
         ) : null}
         <PrimaryButton onPressed={isLoading ? undefined : () => void submit()} backgroundColor={BRAND_GREEN} foregroundColor={0xffffffff} width={Infinity} testId="master-submit">
           {isLoading ? (
