@@ -2,7 +2,7 @@
 // Postgres reached through DATABASE_URL. Every request runs in a transaction of its own, as the
 // API role of its token with the token's claims set, so row-level security decides what it sees.
 
-import { closeSync, mkdirSync, openSync, readFileSync, readdirSync, rmSync, writeSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, readdirSync, rmSync, writeSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -116,7 +116,9 @@ async function openPglite(dataDir: string | null, template?: Blob): Promise<Engi
   let db: InstanceType<typeof PGlite>;
   try {
     if (dataDir) mkdirSync(dataDir, { recursive: true });
-    db = await PGlite.create(dataDir ? { dataDir } : template ? { loadDataDir: template } : {});
+    // A template seeds only a directory that holds no database yet.
+    const seed = template && !(dataDir && existsSync(join(dataDir, 'PG_VERSION'))) ? { loadDataDir: template } : {};
+    db = await PGlite.create(dataDir ? { dataDir, ...seed } : seed);
   } catch (e) {
     unlock();
     throw e;
@@ -228,7 +230,7 @@ export interface EngineOptions {
   dataDir?: string | null;
   /** Any Postgres instead of the embedded engine. */
   databaseUrl?: string;
-  /** In memory only: start from this dump of a database instead of an empty one. */
+  /** Start from this dump of a database instead of an empty one (in memory, or a new data directory). */
   template?: Blob;
 }
 

@@ -37,7 +37,7 @@ export interface BackendServer {
 }
 
 export interface StartOptions extends Partial<BackendConfig> {
-  /** In memory only: a dump of a database to start from (see the test server). */
+  /** A dump of a database to start from, in memory or in a new data directory (see the test server). */
   template?: Blob;
 }
 

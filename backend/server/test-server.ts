@@ -45,9 +45,9 @@ export async function makeTemplate(): Promise<Blob> {
   return blob;
 }
 
-/** Starts an in-memory server; `options` override settings (a data directory disables the copy). */
+/** Starts an in-memory server; `options` override settings (a new data directory starts as the copy). */
 export async function startTestServer(options: StartOptions = {}): Promise<TestServer> {
-  const inMemory = !options.dataDir && !options.databaseUrl;
+  const embedded = !options.databaseUrl;
   template ??= makeTemplate();
   const server = await startBackend({
     host: '127.0.0.1',
@@ -57,7 +57,7 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
     siteUrl: 'http://127.0.0.1:4173',
     log: () => {},
     ...options,
-    ...(inMemory ? { template: await template } : {}),
+    ...(embedded ? { template: await template } : {}),
   });
   return { url: server.url, anonKey: server.anonKey, serviceRoleKey: server.serviceRoleKey, server, stop: () => server.stop() };
 }

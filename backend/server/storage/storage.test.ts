@@ -182,6 +182,27 @@ describe('storage between users', () => {
     expect((await bucketOf(a.client).list(a.id, { search: 'planted' })).data).toEqual([]);
   });
 
+  it('keeps each caller to their own objects while requests of two users and anon interleave', async () => {
+    const own = (u: TestUser) => `${u.id}/interleaved.enc`;
+    for (const u of [a, b]) await bucketOf(u.client).upload(own(u), bytes(`bytes of ${u.id}`), { upsert: true });
+    const anon = bucketOf(clientFor(s));
+    // Many requests in flight at once: a role or claims left over from the request before would show here.
+    const rounds = Array.from({ length: 8 }, () => [
+      ...[a, b].flatMap((u) => {
+        const other = u === a ? b : a;
+        return [
+          textOf(u.client, own(u)).then((t) => expect(t).toBe(`bytes of ${u.id}`)),
+          bucketOf(u.client).download(own(other)).then((r) => expect(r.error).toMatchObject({ statusCode: '404' })),
+          bucketOf(u.client).list('').then((r) => expect(r.data?.map((e) => e.name)).toEqual([u.id])),
+          bucketOf(u.client).list(other.id).then((r) => expect(r.data).toEqual([])),
+        ];
+      }),
+      anon.download(own(a)).then((r) => expect(r.error).toMatchObject({ statusCode: '404' })),
+      anon.list('').then((r) => expect(r.data).toEqual([])),
+    ]);
+    await Promise.all(rounds.flat());
+  });
+
   it("lists only the caller's own folder at the bucket's top", async () => {
     await bucketOf(b.client).upload(`${b.id}/sync_v1.enc`, bytes('b'));
     expect((await bucketOf(b.client).list('')).data?.map((e) => e.name)).toEqual([b.id]);
