@@ -2,6 +2,8 @@
 // the current locale, or its English text when the locale's table lacks the key. Every instance
 // gives the same texts: members read the current locale at the moment they are called.
 // Generated from the English table; keep both in step (l10n.test.ts checks that they are).
+//
+// Long by nature: one member per message key.
 
 import { lookupMessage, lookupSelect, setCurrentLocaleName, canonicalizedLocale } from './intl/catalogue';
 import { isSupported, localeNameOf, parseLocale, type LocaleId } from './intl/locales';

@@ -2,6 +2,8 @@
 // ("/editHabit"). Save hands the form to the habits manager and closes the page once the habit is
 // stored; when it cannot be stored the page stays open with what was typed (the manager has said
 // why). The editor itself writes neither the database nor reminders.
+//
+// One file although long: the page's sections all read and write the one form state.
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Accordion from '@mui/material/Accordion';

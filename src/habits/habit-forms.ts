@@ -2,6 +2,9 @@
 //
 // Other devices and older versions read and write these forms, so key order, flag encoding (1/0,
 // never JSON booleans) and every default matter. DOM-free: the database worker uses it too.
+//
+// One file although long: the forms of habits, marks and categories follow the same rules and
+// change together.
 
 import {
   type Category,

@@ -8,6 +8,10 @@
 // A write that fails is never left showing as done: the card returns to what is stored (unless a
 // newer write of the same day or habit is still to come, which decides instead), what the write
 // set off (today's reminder, the widget) is put back, and the user is told.
+//
+// One file although long: every operation keeps memory, the repositories, the reminders, the
+// widget and sync in step through the same bookkeeping of writes in flight and reloads; the
+// undo-delete queue and the row forms already live on their own.
 
 import { S } from '../generated/l10n';
 import {

@@ -4,6 +4,9 @@
 // split by another one. Operations catch their own errors and answer 0, an empty list or nothing;
 // loading the habits is the exception and lets its errors through. Inside `transaction` and
 // `runProcedure` nothing is swallowed, so a failure can roll the whole unit back.
+//
+// One file although long: every query on the one connection, as the one interface the worker
+// serves.
 
 import {
   type CategoryMap,

@@ -1,6 +1,8 @@
 // What each translation table holds: its key set, its text functions, the form of its theme
 // select and the rows that read as in English. The table checks (tables.test.ts) hold every
 // table to this, so a translation only has to add data.
+//
+// Long by nature: data tables, one entry per key and table.
 
 /** The core key set: the keys of the habit, onboarding and settings texts. */
 export const CORE_KEYS: readonly string[] = Object.freeze([

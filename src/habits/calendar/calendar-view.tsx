@@ -3,6 +3,8 @@
 //
 // Vertical touch moves belong to the list's scrolling (`touch-action: pan-y`), so a touch changes
 // the form on the small handle under the grid; a mouse or pen may swipe vertically anywhere.
+//
+// One file although long: the page turn and the form switch share the state of one swipe.
 
 import {
   memo,
