@@ -30,7 +30,7 @@ import { useS } from '../generated/l10n-react';
 import { useAppStateManager } from '../navigation/app-state-manager';
 import { DeveloperLog } from '../platform/developer-log';
 import { ServiceLocator } from '../services/service-locator';
-import { SyncStatus, VemuSyncException } from '../services/sync-error';
+import { SyncStatus, VemuSyncException, isSyncError } from '../services/sync-error';
 import type { BackupEntry } from '../services/sync-service';
 import { useHabitsManager, useSettings, useSettingsManager } from '../stores';
 import { argbToCss, BRAND_GREEN } from '../themes';
@@ -54,7 +54,8 @@ interface HeroState {
   color: string;
 }
 
-export function heroState(s: S, status: SyncStatus, paused: boolean, lastSync: string): HeroState {
+/** `lastError` is the sync manager's last failure; only the size limit's refusal is shown in its own words. */
+export function heroState(s: S, status: SyncStatus, paused: boolean, lastSync: string, lastError: unknown = null): HeroState {
   if (paused && status !== SyncStatus.syncing) return { icon: CloudDone, title: s.syncingPaused, subtitle: lastSync, label: s.paused, color: ORANGE_TEXT };
   switch (status) {
     case SyncStatus.idle:
@@ -62,8 +63,11 @@ export function heroState(s: S, status: SyncStatus, paused: boolean, lastSync: s
       return { icon: CloudDone, title: s.everythingIsSafe, subtitle: lastSync, label: s.connectedToCloud, color: GREEN };
     case SyncStatus.syncing:
       return { icon: 'spinner', title: s.syncingHero, subtitle: s.dataBeingSynchronized, label: s.syncingToCloud, color: GREEN };
-    case SyncStatus.error:
-      return { icon: CloudOff, title: s.syncError, subtitle: s.tapSyncNowToRetry, label: s.errorText, color: RED_TEXT };
+    case SyncStatus.error: {
+      // Retrying cannot help a payload over the limit, so the user is told why instead.
+      const subtitle = isSyncError(lastError, 'SYNC_PAYLOAD_TOO_LARGE') ? (lastError as VemuSyncException).message : s.tapSyncNowToRetry;
+      return { icon: CloudOff, title: s.syncError, subtitle, label: s.errorText, color: RED_TEXT };
+    }
     case SyncStatus.offline:
       return { icon: CloudOff, title: s.youAreOffline, subtitle: s.willSyncWhenConnected, label: s.offline, color: GREY_TEXT };
     case SyncStatus.notConfigured:
@@ -120,7 +124,7 @@ export function SyncProfileView({ onSignOut }: { onSignOut: () => void }) {
   }
 
   const paused = settings.settings.isSyncPaused;
-  const hero = heroState(s, status, paused, lastSyncText(s, manager.lastSyncTime, new Date()));
+  const hero = heroState(s, status, paused, lastSyncText(s, manager.lastSyncTime, new Date()), manager.lastError);
   const syncing = status === SyncStatus.syncing;
   const HeroIcon = hero.icon;
 

@@ -190,6 +190,26 @@ describe('pushing local changes', () => {
     expect(log.messages('SyncManager')).toContain(last);
   });
 
+  test('a push refused for its size keeps that failure until the next push succeeds', async () => {
+    await start();
+    const tooLarge = SyncException.payloadTooLarge(12 * 1024 * 1024);
+    service.pushes = [tooLarge, tooLarge, tooLarge];
+    const seen: unknown[] = [];
+    manager.statusStream.listen((s) => s === 'error' && seen.push(manager.lastError));
+    manager.scheduleSync();
+    await vi.advanceTimersByTimeAsync(7000 + 2000 + 4000);
+    expect(manager.currentStatus).toBe('error');
+    expect(seen).toEqual([tooLarge]);
+    expect(manager.lastError).toBe(tooLarge);
+    // A later pull that fails for another reason replaces it.
+    const down = SyncException.pullFailed(new Error('down'));
+    service.pulls = [down];
+    await manager.pullSync();
+    expect(manager.lastError).toBe(down);
+    await manager.syncNow();
+    expect([manager.currentStatus, manager.lastError, settings.hasUnsyncedChanges]).toEqual(['synced', null, false]);
+  });
+
   test('a change made while a push is in flight reaches the cloud with a second push', async () => {
     await start();
     manager.scheduleSync();

@@ -117,6 +117,7 @@ export class SyncManager implements SyncScheduler {
   private isSyncing = false;
   private _currentStatus: SyncStatus = SyncStatus.idle;
   private _lastSyncTime: Date | null = null;
+  private _lastError: unknown = null;
   private unsubscribeRealtime: (() => void) | null = null;
   private clockDriftSeconds: number | null = null;
   private readonly statusController = new BroadcastStream<SyncStatus>();
@@ -147,6 +148,11 @@ export class SyncManager implements SyncScheduler {
 
   get lastSyncTime(): Date | null {
     return this._lastSyncTime;
+  }
+
+  /** What made the last push or pull fail; null again after the next success. Set before the error status is published. */
+  get lastError(): unknown {
+    return this._lastError;
   }
 
   get isConfigured(): boolean {
@@ -323,11 +329,11 @@ export class SyncManager implements SyncScheduler {
           this._isConfigured = false;
           this._updateStatus(SyncStatus.notConfigured);
         } else {
-          this._updateStatus(SyncStatus.error);
+          this._updateStatus(SyncStatus.error, e);
         }
       } else {
         this.log.info('Pull failed (unexpected)', e);
-        this._updateStatus(SyncStatus.error);
+        this._updateStatus(SyncStatus.error, e);
       }
     }
     this.isSyncing = false;
@@ -362,7 +368,7 @@ export class SyncManager implements SyncScheduler {
             }
             if (i === PUSH_ATTEMPTS) {
               this.log.info(`Push failed after ${PUSH_ATTEMPTS} conflict retries`);
-              this._updateStatus(SyncStatus.error);
+              this._updateStatus(SyncStatus.error, e);
             } else {
               await this.timers.wait(i * 1000);
             }
@@ -370,14 +376,14 @@ export class SyncManager implements SyncScheduler {
             this.log.info(`Push attempt ${i}/${PUSH_ATTEMPTS} failed (${e.code})`, e);
             if (i === PUSH_ATTEMPTS) {
               this.log.info(`Push failed after ${PUSH_ATTEMPTS} attempts`);
-              this._updateStatus(SyncStatus.error);
+              this._updateStatus(SyncStatus.error, e);
             } else {
               this.log.info(`Retrying push in ${2 * i}s`);
               await this.timers.wait(2 * i * 1000);
             }
           } else {
             this.log.info(`Push attempt ${i}/${PUSH_ATTEMPTS} failed (unexpected)`, e);
-            if (i === PUSH_ATTEMPTS) this._updateStatus(SyncStatus.error);
+            if (i === PUSH_ATTEMPTS) this._updateStatus(SyncStatus.error, e);
             else await this.timers.wait(2 * i * 1000);
           }
           continue;
@@ -420,7 +426,9 @@ export class SyncManager implements SyncScheduler {
     this.log.info('Post-restore push completed');
   }
 
-  private _updateStatus(status: SyncStatus): void {
+  private _updateStatus(status: SyncStatus, failure: unknown = null): void {
+    if (status === SyncStatus.error) this._lastError = failure;
+    else if (status === SyncStatus.synced) this._lastError = null;
     this._currentStatus = status;
     this.statusController.add(status);
   }
