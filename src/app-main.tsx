@@ -1,7 +1,7 @@
 // The app proper, loaded by the entry point: the device's locale, the environment, the backend
 // client, the font's licence, then the root view. The splash in index.html stays until the root
 // view removes it.
-import './generated/l10n-boot';
+import { localeReady } from './generated/l10n-boot';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { EnvConfig } from './env_config';
@@ -65,6 +65,8 @@ async function main(takeDatabase: () => Promise<VemuModelApi>): Promise<void> {
   });
   if (__VEMU_TEST_HOOKS__) Object.defineProperty(window, '__vemuHabits', { get: () => state._habitManager, configurable: true });
 
+  // The locale's table has arrived before the first frame: no text shows in English first.
+  await localeReady;
   createRoot(document.getElementById('root')!).render(<Vemu state={state} />);
 }
 

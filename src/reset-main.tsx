@@ -1,7 +1,7 @@
 // The reset page of its own tab: the locale, the backend client over the same server as the app,
 // and the new-password form. The link's tokens leave the address bar as soon as the client has
 // read them.
-import './generated/l10n-boot';
+import { localeReady } from './generated/l10n-boot';
 import { createRoot } from 'react-dom/client';
 import { EnvConfig } from './env_config';
 import { LocalizationProvider } from './generated/l10n-react';
@@ -46,6 +46,8 @@ export async function startResetPage(): Promise<void> {
   }
   const messengerKey = new MessengerKey();
   const feedback = new UIFeedbackService(messengerKey);
+  // The locale's table has arrived before the first frame: no text shows in English first.
+  await localeReady;
   removeSplash();
   createRoot(document.getElementById('root')!).render(
     <LocalizationProvider>

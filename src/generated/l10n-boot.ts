@@ -1,4 +1,5 @@
-// Imported first by the entry point: the device's locale is loaded before the first frame.
+// Imported first by the entry point: the device's locale table starts loading at once, and the
+// app awaits it before the first frame.
 import { deviceLocale } from './l10n-device';
 
-deviceLocale.start();
+export const localeReady = deviceLocale.start();

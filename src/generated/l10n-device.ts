@@ -4,6 +4,7 @@
 import { currentLocaleName } from './intl/catalogue';
 import { applyDocumentLocale } from './intl/format';
 import { deviceLanguages, localeNameOf, resolveLocale } from './intl/locales';
+import { initializeMessages } from './intl/messages_all';
 import { S } from './l10n';
 
 export interface LanguageSource {
@@ -22,8 +23,11 @@ export interface DocumentLike {
 
 export class DeviceLocale {
   private s: S | null = null;
+  private started = false;
+  /** Counts loads, so that only the latest language change takes effect. */
+  private loads = 0;
   private readonly listeners = new Set<() => void>();
-  private readonly onLanguageChange = () => this.reload();
+  private readonly onLanguageChange = () => void this.reload();
 
   constructor(
     private readonly languages: () => LanguageSource | undefined,
@@ -31,35 +35,59 @@ export class DeviceLocale {
     private readonly doc: () => DocumentLike | undefined,
   ) {}
 
-  /** Loads the device's locale once and starts following its changes; answers the accessor. */
-  start(): S {
+  /**
+   * Fetches the device's locale table, makes it current and starts following changes; answers
+   * the accessor. The app awaits it before anything renders, so the first frame is in the locale.
+   */
+  async start(): Promise<S> {
+    if (!this.started) {
+      this.started = true;
+      this.target?.addEventListener('languagechange', this.onLanguageChange);
+    }
     if (this.s) return this.s;
-    this.target?.addEventListener('languagechange', this.onLanguageChange);
-    return this.load();
+    const ticket = ++this.loads;
+    await initializeMessages(this.wantedName());
+    if (ticket === this.loads || !this.s) this.apply();
+    return this.s!;
   }
 
   stop(): void {
+    this.started = false;
     this.target?.removeEventListener('languagechange', this.onLanguageChange);
   }
 
-  /** The accessor of the latest load (starting first when needed). */
-  readonly getSnapshot = (): S => this.s ?? this.start();
+  /** The accessor of the latest load; before the first, the texts that have arrived (English). */
+  readonly getSnapshot = (): S => this.s ?? this.apply();
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
 
-  /** Picks the locale again; listeners hear of it only when the locale changed. */
-  reload(): S {
-    const name = localeNameOf(resolveLocale(deviceLanguages(this.languages())));
-    if (this.s && name === currentLocaleName()) return this.s;
-    this.load();
+  /**
+   * Picks the locale again; listeners hear of it only when the locale changed. The current texts
+   * stay until the new locale's table has arrived.
+   */
+  async reload(): Promise<S> {
+    const name = this.wantedName();
+    if (this.s && name === currentLocaleName()) {
+      // A change back while another load is on its way: that load is no longer wanted.
+      this.loads++;
+      return this.s;
+    }
+    const ticket = ++this.loads;
+    await initializeMessages(name);
+    if (ticket !== this.loads) return this.s ?? this.apply();
+    this.apply();
     for (const l of [...this.listeners]) l();
     return this.s!;
   }
 
-  private load(): S {
+  private wantedName(): string {
+    return localeNameOf(resolveLocale(deviceLanguages(this.languages())));
+  }
+
+  private apply(): S {
     this.s = S.loadNow(resolveLocale(deviceLanguages(this.languages())));
     applyDocumentLocale(currentLocaleName(), this.doc());
     return this.s;

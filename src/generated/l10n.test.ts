@@ -146,12 +146,12 @@ describe('the accessor', () => {
 });
 
 describe('loading', () => {
-  test('S.current is the instance of the latest load; every instance gives the current texts', () => {
-    const de = S.loadNow({ languageCode: 'de' });
+  test('S.current is the instance of the latest load; every instance gives the current texts', async () => {
+    const de = await S.load({ languageCode: 'de' });
     expect(S.current).toBe(de);
     expect(de.cancel).toBe('Abbrechen');
     expect(de.progress).toBe('Fortschritt');
-    const fr = S.loadNow({ languageCode: 'fr' });
+    const fr = await S.load({ languageCode: 'fr' });
     expect(S.current).toBe(fr);
     expect(fr).not.toBe(de);
     expect(de.cancel).toBe(fr.cancel);
@@ -173,8 +173,8 @@ describe('loading', () => {
     ['pt-br', 'pt_BR', undefined],
     [{ languageCode: 'xx', countryCode: 'YY' }, 'xx_YY', 'Cancel'],
     [{ languageCode: 'ja' }, 'ja', 'Cancel'],
-  ] as const)('%j becomes %s', (locale, name, cancel) => {
-    const s = S.loadNow(locale);
+  ] as const)('%j becomes %s', async (locale, name, cancel) => {
+    const s = await S.load(locale);
     expect(currentLocaleName()).toBe(name);
     expect(S.current).toBe(s);
     if (cancel) expect(s.cancel).toBe(cancel);

@@ -7,7 +7,7 @@
 
 import { lookupMessage, lookupSelect, setCurrentLocaleName, canonicalizedLocale } from './intl/catalogue';
 import { isSupported, localeNameOf, parseLocale, type LocaleId } from './intl/locales';
-import { initializeMessagesNow } from './intl/messages_all';
+import { initializeMessages, initializeMessagesNow } from './intl/messages_all';
 import { englishMessages as en, themeSelectCases } from './intl/messages_en';
 
 export type { LocaleId } from './intl/locales';
@@ -57,11 +57,11 @@ export class S {
   }
 
   /**
-   * Makes `locale` current and answers the new accessor. The work is done before this returns,
-   * so the next frame already shows the locale's texts.
+   * Makes `locale` current and answers the new accessor, at once. The locale's table must have
+   * arrived (`S.load` fetches it); until it does, the texts are English.
    */
   static loadNow(locale: LocaleId | string): S {
-    const name = canonicalizedLocale(localeNameOf(toLocaleId(locale)));
+    const name = S.nameOf(locale);
     // An unknown locale still becomes current; its texts are English.
     initializeMessagesNow(name);
     setCurrentLocaleName(name);
@@ -69,8 +69,14 @@ export class S {
     return S.latest;
   }
 
-  static load(locale: LocaleId | string): Promise<S> {
-    return Promise.resolve(S.loadNow(locale));
+  /** Fetches the locale's table when needed, then makes it current. */
+  static async load(locale: LocaleId | string): Promise<S> {
+    await initializeMessages(S.nameOf(locale));
+    return S.loadNow(locale);
+  }
+
+  private static nameOf(locale: LocaleId | string): string {
+    return canonicalizedLocale(localeNameOf(toLocaleId(locale)));
   }
 
   /** "About" */

@@ -3,8 +3,8 @@ import { S } from '../generated/l10n';
 import { StorageFullError } from '../model/database-errors';
 import { FailureNotice, writeFailureText } from './failure-notice';
 
-beforeAll(() => {
-  S.loadNow('de');
+beforeAll(async () => {
+  await S.load('de');
 });
 
 describe('telling a failed write', () => {

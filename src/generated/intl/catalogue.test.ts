@@ -77,17 +77,32 @@ describe('registry and lookup', () => {
     c = await import('./catalogue');
   });
 
-  test('the registry lists the 27 names in code-point order', () => {
+  test('the registry lists the 27 names in code-point order', async () => {
     const names = [...m._deferredLibraries().keys()];
     expect(names).toEqual(['ar', 'ca', 'ckb', 'cs', 'de', 'en', 'eo', 'es', 'fr', 'he', 'ia', 'id', 'it', 'nb_NO',
       'nl', 'pl', 'pt', 'pt_BR', 'ru', 'sk', 'sv', 'ta', 'tr', 'uk', 'vi', 'zh_Hans', 'zh_Hant']);
+    await Promise.all(names.map((n) => m._deferredLibraries().get(n)!()));
     for (const n of names) expect(m._findExact(n)?.localeName).toBe(n);
     expect(m._findExact('pt-BR')).toBeNull();
     expect(m._messagesExistFor('xx')).toBe(false);
   });
 
-  test('a table is built once and then kept', () => {
+  test('only English is there before a load; a table arrives when its locale is loaded', async () => {
+    expect(m._findExact('en')?.localeName).toBe('en');
+    expect(m._findExact('de')).toBeNull();
+    // Registered before it arrived: English until the load, the table after it.
+    expect(m.initializeMessagesNow('de')).toBe(true);
+    c.setCurrentLocaleName('de');
+    expect(c.lookupMessage('Cancel', 'cancel', [])).toBe('Cancel');
+    expect(await m.initializeMessages('de_AT')).toBe(true);
+    expect(c.lookupMessage('Cancel', 'cancel', [])).toBe('Abbrechen');
+    expect(m._findExact('fr')).toBeNull();
+  });
+
+  test('a table is built once and then kept', async () => {
+    await m.initializeMessages('de');
     const first = m._findExact('de');
+    expect(first).not.toBeNull();
     expect(m._findExact('de')).toBe(first);
   });
 
@@ -97,8 +112,8 @@ describe('registry and lookup', () => {
     expect(c.isLocaleRegistered('ja')).toBe(false);
   });
 
-  test('a name registers under its verified form and its canonical form', () => {
-    expect(m.initializeMessagesNow('de_AT')).toBe(true);
+  test('a name registers under its verified form and its canonical form', async () => {
+    expect(await m.initializeMessages('de_AT')).toBe(true);
     expect(c.isLocaleRegistered('de')).toBe(true);
     expect(c.isLocaleRegistered('de_AT')).toBe(false);
     c.setCurrentLocaleName('de_AT');
@@ -116,18 +131,18 @@ describe('registry and lookup', () => {
     expect(c.lookupMessage('Check', 'check', [])).toBe('Marcar');
   });
 
-  test('nb_NO registers its empty table: every text is English', () => {
-    expect(m.initializeMessagesNow('nb_NO')).toBe(true);
+  test('nb_NO registers its empty table: every text is English', async () => {
+    expect(await m.initializeMessages('nb_NO')).toBe(true);
     c.setCurrentLocaleName('nb_NO');
     expect(c.currentTable()?.localeName).toBe('nb_NO');
     expect(c.lookupMessage('Cancel', 'cancel', [])).toBe('Cancel');
   });
 
-  test('tables of earlier loads stay registered; the cache follows the current name', () => {
-    m.initializeMessagesNow('de');
+  test('tables of earlier loads stay registered; the cache follows the current name', async () => {
+    await m.initializeMessages('de');
     c.setCurrentLocaleName('de');
     expect(c.currentTable()?.localeName).toBe('de');
-    m.initializeMessagesNow('fr');
+    await m.initializeMessages('fr');
     c.setCurrentLocaleName('fr');
     expect(c.currentTable()?.localeName).toBe('fr');
     expect(c.isLocaleRegistered('de')).toBe(true);
@@ -135,10 +150,10 @@ describe('registry and lookup', () => {
     expect(c.currentTable()?.localeName).toBe('de');
   });
 
-  test('a cached miss is dropped when a table is registered later', () => {
+  test('a cached miss is dropped when a table is registered later', async () => {
     c.setCurrentLocaleName('it');
     expect(c.currentTable()).toBeNull();
-    m.initializeMessagesNow('it');
+    await m.initializeMessages('it');
     expect(c.currentTable()?.localeName).toBe('it');
   });
 

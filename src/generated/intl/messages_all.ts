@@ -1,102 +1,84 @@
-// The locale registry: every locale's table is bundled with the app, so loading never waits and the
-// first frame already shows its texts. A table is built the first time its locale is asked for.
+// The locale registry. English is part of the program; every other locale's table is a chunk of
+// its own, fetched when that locale is first asked for (the service worker keeps them all for
+// offline starts). A table is built the first time its locale is looked up after it arrived.
 
 import { MessageLookup, registerLocale, verifiedLocale } from './catalogue';
 import type { LocaleModule } from './message_table';
-import * as messages_ar from './messages_ar';
-import * as messages_ca from './messages_ca';
-import * as messages_ckb from './messages_ckb';
-import * as messages_cs from './messages_cs';
-import * as messages_de from './messages_de';
 import * as messages_en from './messages_en';
-import * as messages_eo from './messages_eo';
-import * as messages_es from './messages_es';
-import * as messages_fr from './messages_fr';
-import * as messages_he from './messages_he';
-import * as messages_ia from './messages_ia';
-import * as messages_id from './messages_id';
-import * as messages_it from './messages_it';
-import * as messages_nb_NO from './messages_nb_NO';
-import * as messages_nl from './messages_nl';
-import * as messages_pl from './messages_pl';
-import * as messages_pt from './messages_pt';
-import * as messages_pt_BR from './messages_pt_BR';
-import * as messages_ru from './messages_ru';
-import * as messages_sk from './messages_sk';
-import * as messages_sv from './messages_sv';
-import * as messages_ta from './messages_ta';
-import * as messages_tr from './messages_tr';
-import * as messages_uk from './messages_uk';
-import * as messages_vi from './messages_vi';
-import * as messages_zh_Hans from './messages_zh_Hans';
-import * as messages_zh_Hant from './messages_zh_Hant';
 
-/** Locale name → module, in code-point order of the names. */
-const MODULES: ReadonlyArray<readonly [string, LocaleModule]> = [
-  ['ar', messages_ar],
-  ['ca', messages_ca],
-  ['ckb', messages_ckb],
-  ['cs', messages_cs],
-  ['de', messages_de],
-  ['en', messages_en],
-  ['eo', messages_eo],
-  ['es', messages_es],
-  ['fr', messages_fr],
-  ['he', messages_he],
-  ['ia', messages_ia],
-  ['id', messages_id],
-  ['it', messages_it],
-  ['nb_NO', messages_nb_NO],
-  ['nl', messages_nl],
-  ['pl', messages_pl],
-  ['pt', messages_pt],
-  ['pt_BR', messages_pt_BR],
-  ['ru', messages_ru],
-  ['sk', messages_sk],
-  ['sv', messages_sv],
-  ['ta', messages_ta],
-  ['tr', messages_tr],
-  ['uk', messages_uk],
-  ['vi', messages_vi],
-  ['zh_Hans', messages_zh_Hans],
-  ['zh_Hant', messages_zh_Hant],
+/** Locale name → its table's module, in code-point order of the names. */
+const IMPORTS: ReadonlyArray<readonly [string, () => Promise<LocaleModule>]> = [
+  ['ar', () => import('./messages_ar')],
+  ['ca', () => import('./messages_ca')],
+  ['ckb', () => import('./messages_ckb')],
+  ['cs', () => import('./messages_cs')],
+  ['de', () => import('./messages_de')],
+  ['en', () => Promise.resolve(messages_en)],
+  ['eo', () => import('./messages_eo')],
+  ['es', () => import('./messages_es')],
+  ['fr', () => import('./messages_fr')],
+  ['he', () => import('./messages_he')],
+  ['ia', () => import('./messages_ia')],
+  ['id', () => import('./messages_id')],
+  ['it', () => import('./messages_it')],
+  ['nb_NO', () => import('./messages_nb_NO')],
+  ['nl', () => import('./messages_nl')],
+  ['pl', () => import('./messages_pl')],
+  ['pt', () => import('./messages_pt')],
+  ['pt_BR', () => import('./messages_pt_BR')],
+  ['ru', () => import('./messages_ru')],
+  ['sk', () => import('./messages_sk')],
+  ['sv', () => import('./messages_sv')],
+  ['ta', () => import('./messages_ta')],
+  ['tr', () => import('./messages_tr')],
+  ['uk', () => import('./messages_uk')],
+  ['vi', () => import('./messages_vi')],
+  ['zh_Hans', () => import('./messages_zh_Hans')],
+  ['zh_Hant', () => import('./messages_zh_Hant')],
 ];
 
 /** The 27 locale names that have a table, in code-point order. */
-export const LOCALE_NAMES: readonly string[] = Object.freeze(MODULES.map(([name]) => name));
+export const LOCALE_NAMES: readonly string[] = Object.freeze(IMPORTS.map(([name]) => name));
 
 type Loader = () => Promise<void>;
 
+/** The modules that have arrived. */
+const arrived = new Map<string, LocaleModule>([['en', messages_en]]);
+
 let deferredLibraries: ReadonlyMap<string, Loader> | null = null;
 
-/** Locale name → loader. The tables are part of the program, so every loader has nothing to do. */
+/** Locale name → loader; a loader fetches its table once, and resolves at once after that. */
 export function _deferredLibraries(): ReadonlyMap<string, Loader> {
-  deferredLibraries ??= new Map(LOCALE_NAMES.map((name) => [name, () => Promise.resolve()]));
+  deferredLibraries ??= new Map(
+    IMPORTS.map(([name, load]) => [
+      name,
+      async () => {
+        if (!arrived.has(name)) arrived.set(name, await load());
+      },
+    ]),
+  );
   return deferredLibraries;
 }
 
 const built = new Map<string, MessageLookup>();
 
-/** The table of the locale whose name is exactly `localeName`, built on first use. */
+/**
+ * The table of the locale whose name is exactly `localeName`, built on first use; null when no
+ * table has that name or it has not arrived yet.
+ */
 export function _findExact(localeName: string): MessageLookup | null {
-  for (const [name, module] of MODULES) {
-    if (name !== localeName) continue;
-    let table = built.get(name);
-    if (!table) {
-      table = new MessageLookup(module.localeName, module._notInlinedMessages(null));
-      built.set(name, table);
-    }
-    return table;
+  const module = arrived.get(localeName);
+  if (!module) return null;
+  let table = built.get(localeName);
+  if (!table) {
+    table = new MessageLookup(module.localeName, module._notInlinedMessages(null));
+    built.set(localeName, table);
   }
-  return null;
+  return table;
 }
 
 export function _messagesExistFor(localeName: string): boolean {
-  try {
-    return _findExact(localeName) != null;
-  } catch {
-    return false;
-  }
+  return LOCALE_NAMES.includes(localeName);
 }
 
 export function _findGeneratedMessagesFor(localeName: string): MessageLookup | null {
@@ -104,20 +86,27 @@ export function _findGeneratedMessagesFor(localeName: string): MessageLookup | n
   return actual == null ? null : _findExact(actual);
 }
 
+function availableForm(localeName: string): string | null {
+  const libraries = _deferredLibraries();
+  return verifiedLocale(localeName, (c) => libraries.has(c), () => null);
+}
+
 /**
- * Registers the table for `localeName` (or for the form of it that a table exists for). False,
- * with nothing registered, when no form of the name has a table. Completes at once.
+ * Registers the table for `localeName` (or for the form of it that a table exists for), if it
+ * has arrived; until then the locale's texts are English. False, with nothing registered, when
+ * no form of the name has a table.
  */
 export function initializeMessagesNow(localeName: string): boolean {
-  const libraries = _deferredLibraries();
-  const available = verifiedLocale(localeName, (c) => libraries.has(c), () => null);
+  const available = availableForm(localeName);
   if (available == null) return false;
-  void libraries.get(available)!();
   registerLocale(available, _findGeneratedMessagesFor);
   return true;
 }
 
-/** As `initializeMessagesNow`, for callers that await; the work is already done when it returns. */
-export function initializeMessages(localeName: string): Promise<boolean> {
-  return Promise.resolve(initializeMessagesNow(localeName));
+/** Fetches the table for `localeName` when it has not arrived yet, then registers it. */
+export async function initializeMessages(localeName: string): Promise<boolean> {
+  const available = availableForm(localeName);
+  if (available == null) return false;
+  await _deferredLibraries().get(available)!();
+  return initializeMessagesNow(localeName);
 }
