@@ -1,8 +1,6 @@
 // Argon2id of the master password. It takes about 100 ms of solid computation, so the app runs it
 // in a worker (key-derivation.worker.ts) and the page keeps painting; Node tests run it in place.
 
-import { argon2id } from 'hash-wasm';
-
 /** RFC 9106 Argon2id, version 0x13, no secret and no associated data. */
 export const ARGON2ID_PARAMETERS = Object.freeze({
   parallelism: 1,
@@ -17,8 +15,12 @@ export interface KeyDerivation {
   derive(password: string, salt: Uint8Array): Promise<Uint8Array>;
 }
 
-/** In the calling thread: for Node, and for the worker itself. */
-export function argon2idHere(password: string, salt: Uint8Array): Promise<Uint8Array> {
+/**
+ * In the calling thread: for Node, and for the worker itself. The library is fetched on the first
+ * derivation, so the page that only starts the worker never loads it.
+ */
+export async function argon2idHere(password: string, salt: Uint8Array): Promise<Uint8Array> {
+  const { argon2id } = await import('hash-wasm');
   return argon2id({ password, salt, ...ARGON2ID_PARAMETERS, outputType: 'binary' });
 }
 
