@@ -10,7 +10,7 @@ import { initializeNotifications } from './notifications';
 import type { VemuModelApi } from './platform/database';
 import { WebLinkSchemeRegistry } from './platform/link-handler.web';
 import { getPreferences } from './platform/preferences.web';
-import { initializeBackend, isBackendInitialized, onAuthStateChange } from './services/backend-client';
+import { initializeBackend, isBackendInitialized, loadBackendLibrary, onAuthStateChange } from './services/backend-client';
 import { ServiceLocator } from './services/service-locator';
 import { startBackend } from './startup';
 import { removeSplash, showFatal } from './startup-fatal';
@@ -39,12 +39,17 @@ async function main(takeDatabase: () => Promise<VemuModelApi>): Promise<void> {
 
   EnvConfig.load(import.meta.env);
   const preferences = await getPreferences();
-  startBackend({
-    preferences,
-    envUrl: () => EnvConfig.supabaseUrl,
-    envAnonKey: () => EnvConfig.supabaseAnonKey,
-    initialize: (url, anonKey) => initializeBackend(url, anonKey),
+  // The backend's library arrives while the database opens; the client is made before the
+  // services that use it are built.
+  const backendReady = loadBackendLibrary().then(() => {
+    startBackend({
+      preferences,
+      envUrl: () => EnvConfig.supabaseUrl,
+      envAnonKey: () => EnvConfig.supabaseAnonKey,
+      initialize: (url, anonKey) => initializeBackend(url, anonKey),
+    });
   });
+  backendReady.catch(showFatal);
   addLicenses();
   if (__VEMU_TEST_HOOKS__) Object.defineProperty(window, '__vemuServices', { get: () => ServiceLocator.instance, configurable: true });
 
@@ -54,6 +59,8 @@ async function main(takeDatabase: () => Promise<VemuModelApi>): Promise<void> {
       performance.mark('vemu:open-start');
       const model = await takeDatabase();
       performance.measure('vemu:openDatabase', 'vemu:open-start');
+      // A client that cannot be made stops the start-up on the fatal page, as it always did.
+      await backendReady.catch(() => new Promise<never>(() => undefined));
       return model;
     },
     onModelOpened: (model) => {

@@ -8,7 +8,7 @@ import { LocalizationProvider } from './generated/l10n-react';
 import { getPreferences } from './platform/preferences.web';
 import { FeedbackContext } from './screens/account-screen-parts';
 import { ResetPasswordScreen } from './screens/reset-password-screen';
-import { backendClient, initializeBackend } from './services/backend-client';
+import { backendClient, initializeBackend, loadBackendLibrary } from './services/backend-client';
 import { MessageHost } from './services/message-host';
 import { MessengerKey, UIFeedbackService } from './services/ui-feedback-service';
 import { SETTINGS_KEY } from './settings/settings-manager';
@@ -30,6 +30,7 @@ function storedTheme(text: string | null): Themes {
 export async function startResetPage(): Promise<void> {
   EnvConfig.load(import.meta.env);
   const preferences = await getPreferences();
+  await loadBackendLibrary();
   startBackend({
     preferences,
     envUrl: () => EnvConfig.supabaseUrl,

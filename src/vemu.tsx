@@ -1,7 +1,7 @@
 // The root view: until the initialisation has finished an empty box (the splash covers it); then
 // the three stores, the theme and texts in force, the message host and the main page stack.
 
-import { lazy, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -15,7 +15,6 @@ import { AppRouterView, type PageRegistry } from './navigation/app-router';
 import type { AppRouter } from './navigation/router';
 import { AppStateManagerContext } from './navigation/app-state-manager';
 import { OnboardingScreen } from './onboarding/onboarding-screen';
-import { ResetPasswordScreen } from './screens/reset-password-screen';
 import { MessageHost } from './services/message-host';
 import { SplashScreen } from './splash_screen';
 import { HabitsManagerContext, SettingsManagerContext } from './stores';
@@ -32,6 +31,7 @@ const SettingsScreen = lazy(() => import('./settings/settings-screen').then((m) 
 const WhatsNewScreen = lazy(() => import('./whats_new/whats-new-screen').then((m) => ({ default: m.WhatsNewScreen })));
 const SyncScreen = lazy(() => import('./screens/sync-screen').then((m) => ({ default: m.SyncScreen })));
 const ProfileScreen = lazy(() => import('./screens/profile-screen').then((m) => ({ default: m.ProfileScreen })));
+const ResetPasswordScreen = lazy(() => import('./screens/reset-password-screen').then((m) => ({ default: m.ResetPasswordScreen })));
 const EditHabitScreen = lazy(() => import('./habits/edit-habit-screen').then((m) => ({ default: m.EditHabitScreen })));
 
 /** The pages of the main page stack by route. */
@@ -49,7 +49,12 @@ export const PAGES: PageRegistry = Object.freeze({
 });
 
 export function pushResetPassword(stack: { push(screen: ReactNode, options?: { name?: string }): Promise<unknown> }): void {
-  void stack.push(<ResetPasswordScreen />, { name: '/reset-password' });
+  void stack.push(
+    <Suspense fallback={null}>
+      <ResetPasswordScreen />
+    </Suspense>,
+    { name: '/reset-password' },
+  );
 }
 
 export interface VemuProps {

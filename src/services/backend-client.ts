@@ -1,16 +1,11 @@
-// The one backend client of the process, made by the entry point before the first frame.
+// The one backend client of the process, made by the entry point before the services are built.
+// Its library is a chunk of its own, fetched while the database opens (`loadBackendLibrary`).
 //
 // Its authentication events are followed from the moment it is made: the client reads a
 // password-reset link from the address while it starts, long before any view subscribes, so the
 // hub keeps what happened for listeners that come later.
 
-import {
-  createClient,
-  type AuthChangeEvent,
-  type Session,
-  type SupabaseClient,
-  type SupabaseClientOptions,
-} from '@supabase/supabase-js';
+import type { AuthChangeEvent, Session, SupabaseClient, SupabaseClientOptions } from '@supabase/supabase-js';
 
 export type BackendClient = SupabaseClient;
 
@@ -79,6 +74,18 @@ export class AuthEventHub {
 }
 
 export type CreateClient = (url: string, key: string, options: SupabaseClientOptions<'public'>) => BackendClient;
+
+let library: typeof import('@supabase/supabase-js') | undefined;
+
+/** Fetches the backend library once; making a client without a `create` of its own needs it. */
+export async function loadBackendLibrary(): Promise<void> {
+  library ??= await import('@supabase/supabase-js');
+}
+
+const createClient: CreateClient = (url, key, options) => {
+  if (!library) throw new Error('The backend library has not been loaded.');
+  return library.createClient(url, key, options);
+};
 
 /** Makes a client for one backend; throws when the address or the key cannot be used. */
 export function createBackendClient(
@@ -151,6 +158,7 @@ export function resetBackendForTests(): void {
  * Throws the failure when the row cannot be read.
  */
 export async function probeServer(url: string, anonKey: string, create: CreateClient = createClient): Promise<void> {
+  await loadBackendLibrary();
   const client = createBackendClient(url, anonKey, create, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
   });

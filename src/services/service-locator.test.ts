@@ -5,7 +5,7 @@ import { SettingsManager } from '../settings/settings-manager';
 import { EncryptionService } from './encryption-service';
 import { NOT_INITIALIZED_TEXT, ServiceLocator } from './service-locator';
 import { SyncService } from './sync-service';
-import { initializeBackend, resetBackendForTests } from './backend-client';
+import { initializeBackend, loadBackendLibrary, resetBackendForTests } from './backend-client';
 import { FileBackupService } from './backup-service';
 import { SyncManager } from './sync-manager';
 import { MessengerKey } from './ui-feedback-service';
@@ -64,6 +64,7 @@ describe('ServiceLocator', () => {
   });
 
   it('with a backend client, builds the sync manager over the sync service and hands it to the backup service', async () => {
+    await loadBackendLibrary();
     initializeBackend('http://127.0.0.1:9', 'anon-key', undefined, {
       auth: { persistSession: false, autoRefreshToken: false },
       realtime: { transport: WebSocket as never },
