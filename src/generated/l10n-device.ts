@@ -46,7 +46,8 @@ export class DeviceLocale {
     }
     if (this.s) return this.s;
     const ticket = ++this.loads;
-    await initializeMessages(this.wantedName());
+    // A table that cannot be fetched leaves the texts English rather than the app unstarted.
+    await initializeMessages(this.wantedName()).catch(() => false);
     if (ticket === this.loads || !this.s) this.apply();
     return this.s!;
   }
@@ -76,8 +77,9 @@ export class DeviceLocale {
       return this.s;
     }
     const ticket = ++this.loads;
-    await initializeMessages(name);
-    if (ticket !== this.loads) return this.s ?? this.apply();
+    // A table that cannot be fetched keeps the current texts.
+    const fetched = await initializeMessages(name).then(() => true, () => false);
+    if (!fetched || ticket !== this.loads) return this.s ?? this.apply();
     this.apply();
     for (const l of [...this.listeners]) l();
     return this.s!;
