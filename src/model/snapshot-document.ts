@@ -108,6 +108,11 @@ export function errorText(e: unknown): string {
 let printer: (line: string) => void = (line) => console.debug(line);
 
 /** The debug output of the merge and the import. */
+/** A record title as the log lines show it. */
+export function quoted(text: string): string {
+  return `"${text}"`;
+}
+
 export function debugPrint(line: string): void {
   printer(line);
 }

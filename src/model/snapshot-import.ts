@@ -14,13 +14,10 @@ import {
   debugPrint,
   errorText,
   isPlainObject,
+  quoted,
   snapshotCounts,
 } from './snapshot-document';
 import type { VemuModelOperations } from './vemu-model-api';
-
-function quoted(text: string): string {
-  return `"${text}"`;
-}
 
 /** Reads every object of a section, naming the first one that does not read. */
 function readAll<T>(objects: unknown[], what: string, read: (o: unknown) => T): T[] {

@@ -15,14 +15,11 @@ import {
   debugPrint,
   errorText,
   isPlainObject,
+  quoted,
   snapshotCounts,
 } from './snapshot-document';
 import { compareIsoText } from './utc-time';
 import type { VemuModelOperations } from './vemu-model-api';
-
-function quoted(text: string): string {
-  return `"${text}"`;
-}
 
 function timeText(time: string | null | undefined): string {
   return time ?? 'null';
