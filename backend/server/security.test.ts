@@ -125,11 +125,12 @@ describe('tokens', () => {
     new SignJWT({ ...claims, exp }).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(new TextEncoder().encode(secret));
 
   it.each([
-    ['signed with another secret', () => forge('another-secret-that-is-long-enough-0123456789', { sub: 'ID', role: 'authenticated' }), 'PGRST301'],
-    ['expired', () => forge(server.server.config.jwtSecret, { sub: 'ID', role: 'authenticated' }, Math.floor(Date.now() / 1000) - 10), 'PGRST303'],
-    ['unsigned', async () => `${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${Buffer.from(JSON.stringify({ sub: 'ID', role: 'service_role' })).toString('base64url')}.`, 'PGRST301'],
+    ['signed with another secret', (sub: string) => forge('another-secret-that-is-long-enough-0123456789', { sub, role: 'authenticated' }), 'PGRST301'],
+    ['expired', (sub: string) => forge(server.server.config.jwtSecret, { sub, role: 'authenticated' }, Math.floor(Date.now() / 1000) - 10), 'PGRST303'],
+    ['unsigned', async (sub: string) => `${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${Buffer.from(JSON.stringify({ sub, role: 'service_role' })).toString('base64url')}.`, 'PGRST301'],
   ])('refuses a token %s on REST and auth', async (_, make, code) => {
-    const token = (await make()).replace('ID', a.userId);
+    // The user's id goes into the claims before encoding: the encoded token itself is never edited.
+    const token = await make(a.userId);
     const res = await fetch(`${server.url}/rest/v1/profiles?select=*`, { headers: { apikey: server.anonKey, Authorization: `Bearer ${token}` } });
     expect(res.status).toBe(401);
     expect(await res.json()).toMatchObject({ code });
