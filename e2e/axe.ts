@@ -35,7 +35,23 @@ export interface AxeOptions {
   readonly disableRules?: readonly string[];
 }
 
+/**
+ * Lets fades and slides that are under way end first: axe reads colours as they are painted, and
+ * part-way through a dialog's fade they are none of the design's. Endless ones (spinners) are left.
+ */
+async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const finite = document.getAnimations().filter((a) => {
+      const end = a.effect?.getComputedTiming().endTime;
+      return a.playState === 'running' && typeof end === 'number' && Number.isFinite(end);
+    });
+    const ended = Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+    await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 3000))]);
+  });
+}
+
 async function runAxe(page: Page, options: AxeOptions & { exclude?: readonly string[] }): Promise<AxeResults> {
+  await animationsSettled(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const run: RunOptions = {
     resultTypes: ['violations'],
