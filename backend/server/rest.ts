@@ -430,7 +430,7 @@ async function insertRows(ctx: RequestContext, q: Queryable, table: TableInfo, b
   if (prefer.resolution) {
     const onConflict = ctx.url.searchParams.get('on_conflict');
     const target = onConflict !== null ? splitList(onConflict).map((c) => columnOf(table, unquote(c))) : table.primaryKey;
-    if (target.length === 0) throw new RestError(400, '42P10', 'there is no unique or exclusion constraint matching the ON CONFLICT specification');
+    if (target.length === 0) throw new RestError(400, '42P10', 'there is no unique or exclusion constraint matching the ON CONFLICT columns');
     const conflict = target.map(ident).join(', ');
     sql +=
       prefer.resolution === 'ignore-duplicates' || columns.length === 0
