@@ -2,6 +2,9 @@
 // attempts), pulls at start, on coming back to the foreground, on sign-in and when another device
 // has pushed, and publishes a status and a data-changed event. The backend work is the sync
 // service's; this class only orders it.
+//
+// One file although long: besides the class, it declares the narrow views of its collaborators
+// (service, key store, settings, backend, lifecycle, timers) that its tests replace with fakes.
 
 import { DeveloperLog } from '../platform/developer-log';
 import { EncryptionException, SyncStatus, VemuSyncException, isSyncError } from './sync-error';

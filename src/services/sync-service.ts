@@ -2,6 +2,9 @@
 // pulls and merges a newer one, keeps and restores cloud backups, measures the clock drift, and
 // carries out the master password procedures on the key vault of the user's profile row. It
 // decides nothing about when to sync.
+//
+// One file although long: the snapshot, backup and key-vault operations belong to one service
+// instance and share its user, key and request helpers.
 
 import { parseDateTimeText } from '../model/utc-time';
 import { DeveloperLog } from '../platform/developer-log';
