@@ -1,6 +1,8 @@
 // The calendar cell where the user marks a day: tap and long press (swapped by the one-tap
 // setting), the menu of marks, the note dialog and the progress dialog. The decisions live in
 // day-actions.ts; this view carries out their steps.
+//
+// One file although long: the press, the menu and the two dialogs share the one cell's state.
 
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { currentLocaleName } from '../generated/intl/catalogue';

@@ -2,6 +2,9 @@
 //
 // Records are plain data (objects, arrays, Map, numbers, strings, booleans) so that they survive a
 // structured clone across the database worker's boundary; their operations are functions here.
+//
+// One file although long: the model's one vocabulary of plain data, which the worker, the forms and
+// the screens all share; each section is short.
 
 import { type IsoText, FormatException, civilFromDays, nowIso, utcMillis } from './utc-time';
 

@@ -1,14 +1,12 @@
 // The settings page. It keeps no copy of the settings: every control shows the store's current
 // value and every change goes straight to one of its setters.
 
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Slider from '@mui/material/Slider';
-import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
 import ChevronRight from '@mui/icons-material/ChevronRight';
@@ -36,6 +34,7 @@ import { AboutDialog } from './about-dialog';
 import { switchBiometricLock } from './biometric-switch';
 import { RestoreDialog } from './restore-dialog';
 import { ColorIcon } from './color-icon';
+import { Row, SwitchRow } from './settings-rows';
 import {
   DEFAULT_CHECK_COLOR,
   DEFAULT_FAIL_COLOR,
@@ -333,77 +332,3 @@ const SWATCHES: ReadonlyArray<{ key: MarkColorKey; defaultColor: number; Icon: S
   { key: 'failColor', defaultColor: DEFAULT_FAIL_COLOR, Icon: Close, label: (s) => s.notSoSuccessful },
   { key: 'skipColor', defaultColor: DEFAULT_SKIP_COLOR, Icon: LastPage, label: (s) => s.skip },
 ];
-
-interface SwitchRowProps {
-  title: string;
-  subtitle?: string;
-  checked: boolean;
-  onChange: (on: boolean) => void;
-  disabled?: boolean;
-  testId: string;
-}
-
-function SwitchRow({ title, subtitle, checked, onChange, disabled = false, testId }: SwitchRowProps) {
-  return (
-    <Row title={title} subtitle={subtitle} disabled={disabled}>
-      {(id) => (
-        <Switch
-          checked={checked}
-          disabled={disabled}
-          onChange={(e) => onChange(e.target.checked)}
-          slotProps={{ input: { 'aria-labelledby': id, 'data-testid': testId } as object }}
-        />
-      )}
-    </Row>
-  );
-}
-
-interface RowProps {
-  title: string;
-  subtitle?: string;
-  /** The control at the end; given the id of the title, which names it. */
-  children?: (titleId: string) => ReactNode;
-  /** A tap anywhere on the row (none while disabled); rows without one only hold their control. */
-  onTap?: () => void;
-  disabled?: boolean;
-  testId?: string;
-}
-
-/** One entry: its title (and subtitle) at the start, its control at the end. */
-function Row({ title, subtitle, children, onTap, disabled = false, testId }: RowProps) {
-  const id = useId();
-  const body = (
-    <>
-      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
-        <Typography id={id} sx={{ fontWeight: 600, color: disabled ? 'text.disabled' : 'text.primary' }}>
-          {title}
-        </Typography>
-        {subtitle && (
-          <Typography variant="body2" sx={{ color: disabled ? 'text.disabled' : 'text.secondary' }}>
-            {subtitle}
-          </Typography>
-        )}
-      </Box>
-      {children && <Box sx={{ flex: 'none', display: 'flex', alignItems: 'center' }}>{children(id)}</Box>}
-    </>
-  );
-  const sx = { display: 'flex', alignItems: 'center', gap: 2, width: '100%', minHeight: 56, px: 2, py: 1, borderRadius: 2 } as const;
-  if (onTap) {
-    return (
-      <ButtonBase
-        onClick={onTap}
-        disabled={disabled}
-        sx={{ ...sx, '&.Mui-disabled': { pointerEvents: 'auto', cursor: 'default' } }}
-        data-testid={testId}
-        data-disabled={disabled ? '' : undefined}
-      >
-        {body}
-      </ButtonBase>
-    );
-  }
-  return (
-    <Box sx={sx} data-testid={testId} aria-disabled={disabled ? true : undefined}>
-      {body}
-    </Box>
-  );
-}

@@ -1,5 +1,7 @@
 // The English message table: every key's English text. The accessor `S` carries these texts as
 // its defaults, so English shows wherever the current locale's table lacks a key.
+//
+// Long by nature: a data table, one text per message key.
 import { COPYRIGHT, SYNC_INFO_URL } from '../../constants';
 import { selectMessage, type MessageTable } from './message_table';
 
