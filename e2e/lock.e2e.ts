@@ -330,3 +330,50 @@ test('a lock keeps what the user was doing: the editor with its text and an open
     await phone.context.close();
   }
 });
+
+test('messages raised while the app is locked show once it is unlocked, in order', async () => {
+  const phone = await openPhone();
+  const { page } = phone;
+  const message = page.getByTestId('ui-message');
+  // What a service running on behind the lock (a sync, a write that failed) tells the user.
+  const raise = (kind: 'showError' | 'showWarning' | 'showSuccess', text: string) =>
+    page.evaluate(([k, t]) => window.__vemuServices!.uiFeedbackService[k](t), [kind, text] as const);
+  /** The texts that come on screen, in order, until none is left. */
+  const seen = async () => {
+    const texts: string[] = [];
+    await expect
+      .poll(
+        async () => {
+          const t = await message.textContent({ timeout: 200 }).catch(() => null);
+          if (t && texts.at(-1) !== t) texts.push(t);
+          return texts.length > 0 && t === null;
+        },
+        { timeout: 20000, interval: 100 },
+      )
+      .toBe(true);
+    return texts;
+  };
+  try {
+    await turnLockOn(page);
+    // A cold start: the message host has never been shown yet.
+    await coldStart(page);
+    await raise('showError', 'Sync failed');
+    await unlock(page);
+    expect(await seen()).toEqual(['Sync failed']);
+
+    await setVisibility(page, 'hidden');
+    await lockScreen(page).waitFor();
+    await raise('showError', 'Could not save your change');
+    await raise('showWarning', 'Reminder could not be set');
+    await raise('showError', 'Could not save your change');
+    await setVisibility(page, 'visible');
+    // Longer than a message's time: nothing was used up behind the lock.
+    await page.waitForTimeout(2500);
+    expect((await showsBesideLock(page)).aria).not.toContain('Could not save');
+    await unlock(page);
+    expect(await seen()).toEqual(['Could not save your change', 'Reminder could not be set']);
+    expect(phone.errors).toEqual([]);
+  } finally {
+    await phone.context.close();
+  }
+});

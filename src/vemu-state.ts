@@ -198,7 +198,7 @@ export class VemuState {
       });
       o.removeSplash?.();
       this.followAuthEvents();
-      if (report?.sideCopy) this.tellReplaced(feedback, report.sideCopy, FRAMES_TO_WAIT_FOR_STACK);
+      if (report?.sideCopy) this.tellReplaced(feedback, report.sideCopy);
 
       if (this.dayChangeMissed) {
         this.dayChangeMissed = false;
@@ -223,16 +223,13 @@ export class VemuState {
   }
 
   /**
-   * Says, once the message host is there (the first frame builds it), that the old file was set
-   * aside. Stays until closed: the user must learn that the old data is not what they see.
+   * Says that the old file was set aside. Stays until closed: the user must learn that the old
+   * data is not what they see. The key keeps it until the message host shows (the first frame, or
+   * the first unlock when the app starts locked).
    */
-  private tellReplaced(feedback: UIFeedbackService, sideCopy: string, framesLeft: number): void {
+  private tellReplaced(feedback: UIFeedbackService, sideCopy: string): void {
     if (this.disposed) return;
-    if (this._messengerKey.current) {
-      feedback.showMessageWithAction('OK', WARNING_COLOR, replacedDataMessage(sideCopy), () => undefined);
-    } else if (framesLeft > 0) {
-      (this.options.afterFrame ?? defaultAfterFrame)(() => this.tellReplaced(feedback, sideCopy, framesLeft - 1));
-    }
+    feedback.showMessageWithAction('OK', WARNING_COLOR, replacedDataMessage(sideCopy), () => undefined);
   }
 
   private followAuthEvents(): void {

@@ -52,10 +52,11 @@ export function MessageHost({ messengerKey, queue: given }: MessageHostProps) {
   const s = useMaybeS();
   const lift = useSyncExternalStore(subscribeClearance, () => clearance, () => clearance);
 
-  // Runs again each time the host is shown after being hidden behind the app lock.
+  // Runs again each time the host is shown after being hidden behind the app lock; what was
+  // raised meanwhile waited in the key and queues up behind what was already there.
   useEffect(() => {
-    messengerKey.current = queue;
     queue.resume();
+    messengerKey.current = queue;
     return () => {
       if (messengerKey.current === queue) messengerKey.current = null;
       if (!given) queue.dispose();

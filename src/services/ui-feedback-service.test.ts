@@ -192,3 +192,102 @@ describe('a host hidden and shown again (the app lock)', () => {
     expect(run).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('messages raised while no host is there (before the first frame, or behind the app lock)', () => {
+  let key: MessengerKey;
+
+  beforeEach(() => {
+    key = feedback.messengerKey;
+  });
+
+  /** Every text that comes on screen until the queue is empty, closing messages with an action by hand. */
+  function drain(): string[] {
+    const shown: string[] = [];
+    for (let i = 0; i < 40; i++) {
+      const { current, open } = queue.getSnapshot();
+      if (!current) break;
+      if (open) {
+        shown.push(current.text);
+        if (current.kind === 'action') queue.dismiss(current.id);
+      }
+      vi.advanceTimersByTime(MESSAGE_DURATION_MS + MESSAGE_EXIT_MS);
+    }
+    return shown;
+  }
+
+  /** The host goes (the lock hides it, as the host's cleanup does), `raise` runs, and it comes back. */
+  function whileHidden(raise: () => void): void {
+    key.current = null;
+    queue.dispose();
+    raise();
+    vi.advanceTimersByTime(60_000);
+    queue.resume();
+    key.current = queue;
+  }
+
+  it('show once the host is back, in the order they came, after what was already waiting', () => {
+    feedback.showSuccess('Saved');
+    feedback.showSuccess('Category created');
+    whileHidden(() => {
+      feedback.showError('Sync failed');
+      feedback.showWarning('Storage almost full');
+      feedback.showSuccess('Backup created successfully!');
+    });
+    expect(drain()).toEqual(['Saved', 'Category created', 'Sync failed', 'Storage almost full', 'Backup created successfully!']);
+  });
+
+  it('keep the colour and kind of each message', () => {
+    whileHidden(() => feedback.showError('Sync failed'));
+    expect(queue.getSnapshot().current).toMatchObject({ text: 'Sync failed', kind: 'error', background: ERROR_COLOR });
+  });
+
+  it.each([
+    {
+      name: 'a failure told again and again is told once',
+      raise: () => ['Sync failed', 'Sync failed', 'Storage full', 'Sync failed'].forEach((t) => feedback.showError(t)),
+      shown: ['Sync failed', 'Storage full'],
+    },
+    {
+      name: 'a message with an action replaces the one before it, plain ones stay',
+      raise: () => (undo('first deleted'), feedback.showError('Failed'), undo('second deleted')),
+      shown: ['Failed', 'second deleted'],
+    },
+    {
+      name: 'a message with an action withdrawn by code does not come back',
+      raise: () => (undo('Walk deleted'), feedback.showSuccess('Saved'), feedback.hideCurrentMessage()),
+      shown: ['Saved'],
+    },
+    {
+      name: 'a flood keeps the latest',
+      raise: () => Array.from({ length: 25 }, (_, i) => feedback.showError(`Failure ${i}`)),
+      shown: Array.from({ length: 20 }, (_, i) => `Failure ${i + 5}`),
+    },
+  ])('$name', ({ raise, shown }) => {
+    whileHidden(raise);
+    expect(drain()).toEqual(shown);
+  });
+
+  it('a message with an action shown while hidden replaces the one that was on screen, as it would have in view', () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    undo('Walk deleted', first);
+    whileHidden(() => undo('Database replaced', second));
+    vi.advanceTimersByTime(MESSAGE_EXIT_MS);
+    expect(onScreen()).toBe('Database replaced');
+    queue.runAction(queue.getSnapshot().current!.id);
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(first).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(MESSAGE_EXIT_MS);
+    expect(queue.getSnapshot().current).toBeNull();
+  });
+
+  it('wait for the first host of a cold start', () => {
+    const cold = new MessengerKey();
+    const coldFeedback = new UIFeedbackService(cold);
+    coldFeedback.showError('Could not load your habits');
+    const host = new MessageQueue();
+    cold.current = host;
+    expect(host.getSnapshot().current?.text).toBe('Could not load your habits');
+    host.dispose();
+  });
+});

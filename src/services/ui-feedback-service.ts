@@ -37,9 +37,58 @@ export interface MessageHost {
   hideCurrent(): void;
 }
 
-/** Lets code outside the view tree reach the root message host while it is mounted. */
+/** Most messages kept while no host is there; beyond it the oldest go first. */
+export const MAX_HELD_MESSAGES = 20;
+
+/**
+ * Lets code outside the view tree reach the root message host. While there is none (before the
+ * first frame, or while the app lock hides the page stack and the host with it), messages wait
+ * here and go to the host, in order, when it comes back: an error raised behind the lock must
+ * still be read.
+ */
 export class MessengerKey {
-  current: MessageHost | null = null;
+  private host: MessageHost | null = null;
+  private held: Omit<FeedbackMessage, 'id'>[] = [];
+  private hideOnReturn = false;
+
+  get current(): MessageHost | null {
+    return this.host;
+  }
+
+  set current(host: MessageHost | null) {
+    this.host = host;
+    if (host) this.handOver(host);
+  }
+
+  show(message: Omit<FeedbackMessage, 'id'>): void {
+    if (this.host) return this.host.show(message);
+    // A failure told again while no one could read it is told once.
+    if (message.kind !== 'action' && this.held.some((m) => sameMessage(m, message))) return;
+    // A message with an action replaces the one before it, as on screen.
+    if (message.kind === 'action') this.held = this.held.filter((m) => m.kind !== 'action');
+    this.held.push(message);
+    if (this.held.length > MAX_HELD_MESSAGES) this.held.shift();
+  }
+
+  hideCurrent(): void {
+    if (this.host) return this.host.hideCurrent();
+    // The code withdrew its offer (Undo and the like): it must not come back once its moment is over.
+    this.held = this.held.filter((m) => m.kind !== 'action');
+    this.hideOnReturn = true;
+  }
+
+  private handOver(host: MessageHost): void {
+    const held = this.held;
+    const hide = this.hideOnReturn;
+    this.held = [];
+    this.hideOnReturn = false;
+    if (hide) host.hideCurrent();
+    for (const m of held) host.show(m);
+  }
+}
+
+function sameMessage(a: Omit<FeedbackMessage, 'id'>, b: Omit<FeedbackMessage, 'id'>): boolean {
+  return a.kind === b.kind && a.text === b.text && a.userText === b.userText && a.background === b.background;
 }
 
 export interface QueueTimers {
@@ -195,11 +244,10 @@ export class UIFeedbackService {
 
   /** A message with one action button and a close icon; it stays until one of them is used. */
   showMessageWithAction(actionLabel: string, backgroundColor: number, message: string, action: () => void): void {
-    const host = this.messengerKey.current;
-    if (!host) return;
+    const key = this.messengerKey;
     try {
-      host.hideCurrent();
-      host.show({ kind: 'action', text: message, background: backgroundColor, action: { label: actionLabel, run: action } });
+      key.hideCurrent();
+      key.show({ kind: 'action', text: message, background: backgroundColor, action: { label: actionLabel, run: action } });
     } catch (e) {
       console.error('UIFeedbackService: the message could not be shown', e);
     }
@@ -207,17 +255,15 @@ export class UIFeedbackService {
 
   hideCurrentMessage(): void {
     try {
-      this.messengerKey.current?.hideCurrent();
+      this.messengerKey.hideCurrent();
     } catch (e) {
       console.error('UIFeedbackService: the message could not be hidden', e);
     }
   }
 
   private _showSnackBar(text: string, background: number, kind: MessageKind): void {
-    const host = this.messengerKey.current;
-    if (!host) return;
     try {
-      host.show({ kind, text, background });
+      this.messengerKey.show({ kind, text, background });
     } catch (e) {
       console.error('UIFeedbackService: the message could not be shown', e);
     }
