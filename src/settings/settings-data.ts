@@ -12,32 +12,7 @@ export const DEFAULT_SKIP_COLOR = 0xfffbc02d;
 export const DEFAULT_PROGRESS_COLOR = 0xff2196f3;
 export const DEFAULT_NOT_TIME: TimeOfDay = Object.freeze({ hour: 20, minute: 0 });
 
-/** The settings text as a JSON object, keys in their stored order. */
-export interface SettingsJson {
-  theme: number;
-  weekStart: number;
-  notTime: string;
-  showDailyNot: boolean;
-  soundEffects: boolean;
-  soundVolume: number;
-  showMonthName: boolean;
-  seenOnboarding: boolean;
-  showCategories: boolean;
-  checkColor: number;
-  failColor: number;
-  skipColor: number;
-  progressColor: number;
-  biometricLock: boolean;
-  oneTapCheck: boolean;
-  lastWhatsNewVersion: string;
-  syncVersion: number;
-  hasUnsyncedChanges: boolean;
-  isSyncPaused: boolean;
-  hasSeenSyncOnboarding: boolean;
-  customSupabaseUrl: string | null;
-  customSupabaseAnonKey: string | null;
-}
-
+/** The members of the settings, in their stored order. */
 export type SettingsFields = {
   theme: Themes;
   weekStart: number;
@@ -61,6 +36,16 @@ export type SettingsFields = {
   hasSeenSyncOnboarding: boolean;
   customSupabaseUrl: string | undefined;
   customSupabaseAnonKey: string | undefined;
+};
+
+/** The settings text as a JSON object: the same members, four of them in their stored form. */
+export type SettingsJson = Omit<SettingsFields, 'theme' | 'notTime' | 'customSupabaseUrl' | 'customSupabaseAnonKey'> & {
+  /** The theme's index. */
+  theme: number;
+  /** "HH:mm". */
+  notTime: string;
+  customSupabaseUrl: string | null;
+  customSupabaseAnonKey: string | null;
 };
 
 export interface SyncFieldsCopy {
