@@ -1,10 +1,8 @@
 // The hidden-text input of the sign-in and master password forms, for use inside a
 // `VemuTextField`: a lock in front, the eye button at the end, red borders while in error.
 
-import { useId } from 'react';
-import InputAdornment from '@mui/material/InputAdornment';
+import { useId, useState } from 'react';
 import TextField from '@mui/material/TextField';
-import LockOutlined from '@mui/icons-material/LockOutlined';
 import { PASSWORD_MAX_LENGTH, useVisibilityToggle } from '../widgets/password-change-widgets';
 import { VemuTextField } from '../widgets/vemu-text-field';
 import { errorBorderSx, syncErrorBorder, syncFocusedErrorBorder } from './sync-helpers';
@@ -25,7 +23,7 @@ export interface SecretInputProps {
 }
 
 export function SecretInput({ id, value, onChange, hidden, onToggle, error, autoComplete, onSubmit, testId, maxLength = PASSWORD_MAX_LENGTH, autoFocus }: SecretInputProps) {
-  const { inputRef, button } = useVisibilityToggle(hidden, onToggle);
+  const { inputRef, adornments } = useVisibilityToggle(hidden, onToggle);
   return (
     <TextField
       id={id}
@@ -46,14 +44,7 @@ export function SecretInput({ id, value, onChange, hidden, onToggle, error, auto
       sx={error ? { '& .MuiOutlinedInput-root': errorBorderSx(syncErrorBorder(), syncFocusedErrorBorder()) } : undefined}
       slotProps={{
         htmlInput: { maxLength: maxLength ?? undefined, autoComplete, enterKeyHint: onSubmit ? 'done' : 'next', 'data-testid': testId, spellCheck: false, autoCapitalize: 'none' },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <LockOutlined />
-            </InputAdornment>
-          ),
-          endAdornment: button,
-        },
+        input: adornments,
       }}
     />
   );
@@ -84,4 +75,16 @@ export function SecretField({ label, errorText, helperText, onClearError, onChan
       />
     </VemuTextField>
   );
+}
+
+/** The state of one `SecretField`: its text, hidden at first, and its error. */
+export function useSecretField() {
+  const [value, setValue] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const [errorText, setError] = useState<string | null>(null);
+  return {
+    value,
+    setError,
+    field: { value, onChange: setValue, hidden, onToggle: () => setHidden((h) => !h), errorText, onClearError: () => setError(null) },
+  };
 }

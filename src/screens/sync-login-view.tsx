@@ -21,7 +21,7 @@ import { useS } from '../generated/l10n-react';
 import { backendClient } from '../services/backend-client';
 import { BRAND_GREEN } from '../themes';
 import { PasswordChangeTheme } from '../widgets/password-change-widgets';
-import { SecretField } from './secret-input';
+import { SecretField, useSecretField } from './secret-input';
 import { PrimaryButton } from '../widgets/primary-button';
 import { VemuTextField } from '../widgets/vemu-text-field';
 import { validateLogin } from './sync-flow';
@@ -41,33 +41,29 @@ export function SyncLoginView({ onSignUpSuccess }: { onSignUpSuccess: (email: st
   const ids = useId();
   const [isSignUp, setIsSignUp] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
-  const [hidePassword, setHidePassword] = useState(true);
-  const [hideConfirm, setHideConfirm] = useState(true);
   const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirm, setConfirm] = useState('');
+  const password = useSecretField();
+  const confirm = useSecretField();
   const [emailError, setEmailError] = useState<string | null>(null);
-  const [passwordError, setPasswordError] = useState<string | null>(null);
-  const [confirmError, setConfirmError] = useState<string | null>(null);
   const [resetOpen, setResetOpen] = useState(false);
 
   const submit = async () => {
     if (isLoading) return;
-    const errors = validateLogin(s, { email, password, confirm, isSignUp });
+    const errors = validateLogin(s, { email, password: password.value, confirm: confirm.value, isSignUp });
     setEmailError(errors.email);
-    setPasswordError(errors.password);
-    setConfirmError(errors.confirm);
+    password.setError(errors.password);
+    confirm.setError(errors.confirm);
     if (errors.email || errors.password || errors.confirm) return;
     setIsLoading(true);
     const address = email.trim();
     try {
       const client = backendClient();
       if (isSignUp) {
-        const { error } = await client.auth.signUp({ email: address, password });
+        const { error } = await client.auth.signUp({ email: address, password: password.value });
         if (error) throw error;
         if (mounted.current) onSignUpSuccess(address);
       } else {
-        const { error } = await client.auth.signInWithPassword({ email: address, password });
+        const { error } = await client.auth.signInWithPassword({ email: address, password: password.value });
         if (error) throw error;
       }
     } catch (e) {
@@ -145,12 +141,7 @@ export function SyncLoginView({ onSignUpSuccess }: { onSignUpSuccess: (email: st
 
         <SecretField
           label={s.passwordLabel}
-          errorText={passwordError}
-          onClearError={() => setPasswordError(null)}
-          value={password}
-          onChange={setPassword}
-          hidden={hidePassword}
-          onToggle={() => setHidePassword((h) => !h)}
+          {...password.field}
           autoComplete={isSignUp ? 'new-password' : 'current-password'}
           onSubmit={isSignUp ? undefined : () => void submit()}
           testId="login-password"
@@ -159,12 +150,7 @@ export function SyncLoginView({ onSignUpSuccess }: { onSignUpSuccess: (email: st
         {isSignUp ? (
           <SecretField
             label={s.confirmPasswordLabel}
-            errorText={confirmError}
-            onClearError={() => setConfirmError(null)}
-            value={confirm}
-            onChange={setConfirm}
-            hidden={hideConfirm}
-            onToggle={() => setHideConfirm((h) => !h)}
+            {...confirm.field}
             autoComplete="new-password"
             onSubmit={() => void submit()}
             testId="login-confirm"

@@ -18,7 +18,7 @@ import { VemuSyncException } from '../services/sync-error';
 import type { RemoteProfile } from '../services/sync-service';
 import { BRAND_GREEN } from '../themes';
 import { PasswordChangeTheme } from '../widgets/password-change-widgets';
-import { SecretField } from './secret-input';
+import { SecretField, useSecretField } from './secret-input';
 import { PrimaryButton } from '../widgets/primary-button';
 import { validateMasterPassword } from './sync-flow';
 import { IconBadge, usePlainSnack, WhiteSpinner } from './sync-view-parts';
@@ -54,26 +54,22 @@ export function SyncMasterPasswordView({ isSetup, profile, onKeySet, onSignOut }
   const snack = usePlainSnack();
   const mounted = useMounted();
   const email = useSessionEmail();
-  const [password, setPassword] = useState('');
-  const [confirm, setConfirm] = useState('');
+  const password = useSecretField();
+  const confirm = useSecretField();
   const [isLoading, setIsLoading] = useState(false);
-  const [hidePassword, setHidePassword] = useState(true);
-  const [hideConfirm, setHideConfirm] = useState(true);
-  const [passwordError, setPasswordError] = useState<string | null>(null);
-  const [confirmError, setConfirmError] = useState<string | null>(null);
 
   const submit = async () => {
     if (isLoading) return;
-    const errors = validateMasterPassword(s, { password, confirm, isSetup });
-    setPasswordError(errors.password);
-    setConfirmError(errors.confirm);
+    const errors = validateMasterPassword(s, { password: password.value, confirm: confirm.value, isSetup });
+    password.setError(errors.password);
+    confirm.setError(errors.confirm);
     if (errors.password || errors.confirm) return;
     setIsLoading(true);
     try {
       const locator = ServiceLocator.instance;
-      if (isSetup) await locator.syncService.setupMasterPassword(password);
+      if (isSetup) await locator.syncService.setupMasterPassword(password.value);
       else if (!profile) throw new Error('Remote profile not found.');
-      else await locator.syncService.unlockMasterPassword(password, profile);
+      else await locator.syncService.unlockMasterPassword(password.value, profile);
       await locator.syncManager?.refreshConfiguration();
       onKeySet();
     } catch (e) {
@@ -114,13 +110,8 @@ export function SyncMasterPasswordView({ isSetup, profile, onKeySet, onSignOut }
         ) : null}
         <SecretField
           label={s.masterPasswordLabel}
-          errorText={passwordError}
+          {...password.field}
           helperText={isSetup ? s.minimum8Characters : null}
-          onClearError={() => setPasswordError(null)}
-          value={password}
-          onChange={setPassword}
-          hidden={hidePassword}
-          onToggle={() => setHidePassword((h) => !h)}
           maxLength={null}
           autoComplete={isSetup ? 'new-password' : 'current-password'}
           autoFocus
@@ -129,12 +120,7 @@ export function SyncMasterPasswordView({ isSetup, profile, onKeySet, onSignOut }
         {isSetup ? (
           <SecretField
             label={s.confirmPasswordLabel}
-            errorText={confirmError}
-            onClearError={() => setConfirmError(null)}
-            value={confirm}
-            onChange={setConfirm}
-            hidden={hideConfirm}
-            onToggle={() => setHideConfirm((h) => !h)}
+            {...confirm.field}
             maxLength={null}
             autoComplete="new-password"
             testId="master-confirm"

@@ -45,9 +45,16 @@ export function PasswordChangeTheme({ children }: { children: ReactNode }) {
   return <ThemeProvider theme={(outer: Theme) => createTheme(outer, { components: passwordChangeInputDecorationTheme(outer) })}>{children}</ThemeProvider>;
 }
 
+const LOCK = (
+  <InputAdornment position="start">
+    <LockOutlined />
+  </InputAdornment>
+);
+
 /**
- * The eye button of a hidden text. It never takes the focus, and the input's selection is put
- * back after the switch of input type, so the caret stays where the user left it.
+ * The adornments of a hidden text: a lock in front, the eye button at the end. The button never
+ * takes the focus, and the input's selection is put back after the switch of input type, so the
+ * caret stays where the user left it.
  */
 export function useVisibilityToggle(obscureText: boolean, onToggleVisibility: () => void) {
   const inputRef = useRef<HTMLInputElement | null>(null);
@@ -75,7 +82,7 @@ export function useVisibilityToggle(obscureText: boolean, onToggleVisibility: ()
       </Tooltip>
     </InputAdornment>
   );
-  return { inputRef, button };
+  return { inputRef, adornments: { startAdornment: LOCK, endAdornment: button } };
 }
 
 export interface PasswordFormFieldProps {
@@ -110,7 +117,7 @@ export function PasswordFormField({
 }: PasswordFormFieldProps) {
   const theme = useTheme();
   const id = useId();
-  const { inputRef, button } = useVisibilityToggle(obscureText, onToggleVisibility);
+  const { inputRef, adornments } = useVisibilityToggle(obscureText, onToggleVisibility);
   const hasError = !!errorText;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
@@ -134,14 +141,7 @@ export function PasswordFormField({
           }}
           slotProps={{
             htmlInput: { maxLength, autoComplete, 'data-testid': testId, spellCheck: false, autoCapitalize: 'none', 'aria-invalid': hasError },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <LockOutlined />
-                </InputAdornment>
-              ),
-              endAdornment: button,
-            },
+            input: adornments,
           }}
         />
       </Box>
