@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { habitRecord } from '../model/model-test-helpers';
 import { recordLog } from '../platform/developer-log';
 import { MemoryPreferences } from '../platform/preferences';
 import { SettingsManager } from '../settings/settings-manager';
 import { EncryptionException, SyncException, type SyncStatus } from './sync-error';
 import { type LifecycleState, type SyncBackend, SyncManager, type SyncOperations } from './sync-manager';
+import { type TestServer, newAccount, newDevice, serverRows, startTestServer } from './sync-test-helpers';
 
 type Outcome = number | null | Error;
 
@@ -190,15 +192,18 @@ describe('pushing local changes', () => {
     expect(log.messages('SyncManager')).toContain(last);
   });
 
-  test('a push refused for its size keeps that failure until the next push succeeds', async () => {
+  test('a push refused for its size is not retried and keeps that failure until the next push succeeds', async () => {
     await start();
     const tooLarge = SyncException.payloadTooLarge(12 * 1024 * 1024);
-    service.pushes = [tooLarge, tooLarge, tooLarge];
+    service.pushes = [tooLarge];
     const seen: unknown[] = [];
     manager.statusStream.listen((s) => s === 'error' && seen.push(manager.lastError));
     manager.scheduleSync();
-    await vi.advanceTimersByTimeAsync(7000 + 2000 + 4000);
+    await vi.advanceTimersByTimeAsync(7000);
     expect(manager.currentStatus).toBe('error');
+    await vi.advanceTimersByTimeAsync(2000 + 4000);
+    expect(service.calls).toEqual(['push 1']);
+    expect(settings.hasUnsyncedChanges).toBe(true);
     expect(seen).toEqual([tooLarge]);
     expect(manager.lastError).toBe(tooLarge);
     // A later pull that fails for another reason replaces it.
@@ -319,4 +324,59 @@ describe('signing in and out', () => {
     expect([settings.syncVersion, settings.hasUnsyncedChanges, settings.isSyncPaused, key.stored]).toEqual([0, false, false, false]);
     expect([manager.currentStatus, backend.realtime]).toEqual(['notConfigured', null]);
   });
+});
+
+describe('against the local server', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+  }, 60_000);
+
+  afterAll(async () => {
+    await server?.stop();
+  });
+
+  beforeEach(() => {
+    vi.useRealTimers();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  test('a push refused for its size is tried once, uploads nothing, and goes through once the data is smaller', async () => {
+    const device = await newDevice(server, await newAccount(server));
+    await device.sync.setupMasterPassword('master password');
+    const waits: number[] = [];
+    const real = new SyncManager(
+      device.sync,
+      device.enc,
+      settings,
+      { currentUserId: async () => device.uid, onAuthEvent: () => () => {}, subscribeToProfile: () => () => {} },
+      { lifecycle: { subscribe: () => () => {} }, timers: { setTimeout: () => 0, clearTimeout: () => {}, wait: async (ms) => void waits.push(ms) } },
+    );
+    await real.refreshConfiguration();
+    // About 4 MB of text encrypts to more than 5 MB of base64.
+    const id = await device.model.insertHabit(habitRecord({ title: 'Notes', cue: 'x'.repeat(4_000_000) }));
+    const pushes = vi.spyOn(device.sync, 'pushSync');
+    real.scheduleSync();
+    await real.syncNow();
+
+    expect(pushes).toHaveBeenCalledTimes(1);
+    expect(waits).toEqual([]);
+    expect(real.currentStatus).toBe('error');
+    expect(String(real.lastError)).toMatch(/^SyncException\(SYNC_PAYLOAD_TOO_LARGE\): Payload size \(5\.\d MB\) exceeds limit \(5 MB\)$/);
+    expect([settings.syncVersion, settings.hasUnsyncedChanges]).toEqual([0, true]);
+    const profile = async () =>
+      (await serverRows<{ sync_version: number | null }>(server, 'select sync_version from public.profiles where id = $1', [device.uid]))[0].sync_version ?? 0;
+    expect(await profile()).toBe(0);
+
+    const habit = (await device.model.getAllHabits()).find((h) => h.id === id)!;
+    await device.model.editHabit({ ...habit, cue: 'short' });
+    real.scheduleSync();
+    await real.syncNow();
+    expect(pushes).toHaveBeenCalledTimes(2);
+    expect([real.currentStatus, real.lastError, settings.syncVersion, settings.hasUnsyncedChanges]).toEqual(['synced', null, 1, false]);
+    expect(await profile()).toBe(1);
+  }, 60_000);
 });

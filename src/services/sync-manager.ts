@@ -375,6 +375,12 @@ export class SyncManager implements SyncScheduler {
             } else {
               await this.timers.wait(i * 1000);
             }
+          } else if (isSyncError(e, 'SYNC_PAYLOAD_TOO_LARGE')) {
+            // The same data would be refused again: no retry. The changes stay flagged, so a push
+            // after the user has made the data smaller sends them.
+            this.log.info(`Push attempt ${i}/${PUSH_ATTEMPTS} refused for its size, not retrying`, e);
+            this._updateStatus(SyncStatus.error, e);
+            return;
           } else if (e instanceof VemuSyncException) {
             this.log.info(`Push attempt ${i}/${PUSH_ATTEMPTS} failed (${e.code})`, e);
             if (i === PUSH_ATTEMPTS) {
