@@ -1,14 +1,12 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { SQLiteBackupRepository } from '../repositories/sqlite-backup-repository';
-import { categoryRecord, habitRecord, openTestModel } from './model-test-helpers';
+import { describe, expect, test } from 'vitest';
+import { categoryRecord, habitRecord } from './model-test-helpers';
 import { registerProcedure } from './model-procedures';
 import { DayType, dayKey } from './records';
-import { readSnapshotInput, setSnapshotPrinter } from './snapshot-document';
+import { readSnapshotInput } from './snapshot-document';
 import { importSnapshot } from './snapshot-import';
 import { categoryObject, habitObject, snapshotOf } from './snapshot-test-helpers';
-import type { SqlConnection } from './sql-connection';
+import { useSnapshotTestDatabase } from './snapshot-test-database';
 import { formatIso } from './utc-time';
-import type { VemuModel } from './vemu-model';
 import type { VemuModelOperations } from './vemu-model-api';
 
 const T0 = Date.UTC(2024, 2, 5, 8, 0, 0);
@@ -20,46 +18,25 @@ function at(minutes: number): string {
   return formatIso(T0 + minutes * 60_000);
 }
 
-let model: VemuModel;
-let conn: SqlConnection;
-let repo: SQLiteBackupRepository;
-let lines: string[];
-let restorePrinter: () => void;
-
-beforeEach(async () => {
-  ({ model, conn } = await openTestModel({ clock: () => NOW }));
-  repo = new SQLiteBackupRepository(model);
-  lines = [];
-  restorePrinter = setSnapshotPrinter((line) => lines.push(line));
-});
-
-afterEach(() => restorePrinter());
-
-function rows(sql: string): Record<string, unknown>[] {
-  return conn.all(sql);
-}
-
-function habitRows() {
-  return rows('SELECT id, uuid, title, updated_at, deleted_at FROM habits ORDER BY id');
-}
+const db = useSnapshotTestDatabase(NOW);
 
 /** Two local habits with a mark and a category link each, as a user's device holds them. */
 async function seedLocalData(): Promise<void> {
-  const category = await model.insertCategory(categoryRecord('Local'));
+  const category = await db.model.insertCategory(categoryRecord('Local'));
   for (const [title, uuid, position] of [['Walk', 'w', 0], ['Read', 'r', 1]] as const) {
-    const id = await model.insertHabit(habitRecord({ title, uuid, position }));
-    await model.insertEvent(id, MARCH_5, [DayType.check, null]);
-    await model.addHabitToCategory(id, category);
+    const id = await db.model.insertHabit(habitRecord({ title, uuid, position }));
+    await db.model.insertEvent(id, MARCH_5, [DayType.check, null]);
+    await db.model.addHabitToCategory(id, category);
   }
 }
 
 function wholeDatabase() {
-  return ['habits', 'events', 'categories', 'habit_categories'].map((t) => rows(`SELECT * FROM ${t} ORDER BY 1, 2`));
+  return ['habits', 'events', 'categories', 'habit_categories'].map((t) => db.rows(`SELECT * FROM ${t} ORDER BY 1, 2`));
 }
 
 describe('a restore replaces the data', () => {
   test('habits keep their ids, marks and links; categories get new ids; the change times are the import time', async () => {
-    const counts = await repo.importText(
+    const counts = await db.repo.importText(
       JSON.stringify(
         snapshotOf(
           [{ ...habitObject({ id: 5, uuid: 'h5', title: 'Yoga', updatedAt: at(0) }), events: CHECK }],
@@ -69,55 +46,55 @@ describe('a restore replaces the data', () => {
       ),
     );
     expect(counts).toEqual({ habits: 1, categories: 1 });
-    expect(habitRows()).toEqual([{ id: 5, uuid: 'h5', title: 'Yoga', updated_at: formatIso(NOW), deleted_at: null }]);
+    expect(db.habitRows()).toEqual([{ id: 5, uuid: 'h5', title: 'Yoga', updated_at: formatIso(NOW), deleted_at: null }]);
     // A soft-deleted category comes back live.
-    const [category] = rows('SELECT id, title, deleted_at FROM categories');
+    const [category] = db.rows('SELECT id, title, deleted_at FROM categories');
     expect(category).toMatchObject({ title: 'Mind', deleted_at: null });
-    expect(rows('SELECT habit_id, category_id FROM habit_categories')).toEqual([{ habit_id: 5, category_id: category.id }]);
-    expect(rows('SELECT id, dateTime FROM events')).toEqual([{ id: 5, dateTime: '2024-03-05 12:00:00.000Z' }]);
-    expect(lines.at(-1)).toBe('Backup import completed successfully!');
+    expect(db.rows('SELECT habit_id, category_id FROM habit_categories')).toEqual([{ habit_id: 5, category_id: category.id }]);
+    expect(db.rows('SELECT id, dateTime FROM events')).toEqual([{ id: 5, dateTime: '2024-03-05 12:00:00.000Z' }]);
+    expect(db.lines.at(-1)).toBe('Backup import completed successfully!');
   });
 
   test('local habits the snapshot lacks by uuid and title become tombstones without marks under new ids', async () => {
     await seedLocalData();
     // "Walk" is in the snapshot under another uuid (and deleted): it gets no tombstone. "Read" is gone.
-    await repo.importData(
+    await db.repo.importData(
       snapshotOf([
         habitObject({ id: 1, uuid: 'other', title: 'Walk', deletedAt: at(3) }),
         habitObject({ id: 2, uuid: 'new', title: 'Swim', position: 1 }),
       ]),
     );
-    expect(habitRows()).toEqual([
+    expect(db.habitRows()).toEqual([
       { id: 1, uuid: 'other', title: 'Walk', updated_at: at(3), deleted_at: at(3) },
       { id: 2, uuid: 'new', title: 'Swim', updated_at: formatIso(NOW), deleted_at: null },
       { id: 3, uuid: 'r', title: 'Read', updated_at: formatIso(NOW), deleted_at: formatIso(NOW) },
     ]);
-    expect(rows('SELECT count(*) AS n FROM events')).toEqual([{ n: 0 }]);
-    expect(lines).toContain('Created soft-delete record for missing habit: "Read" (uuid=r)');
+    expect(db.rows('SELECT count(*) AS n FROM events')).toEqual([{ n: 0 }]);
+    expect(db.lines).toContain('Created soft-delete record for missing habit: "Read" (uuid=r)');
   });
 
   test('the older backup form, a bare list of habits, restores the habits with no categories and no links', async () => {
-    await repo.model.runProcedure('importSnapshot', {
+    await db.repo.model.runProcedure('importSnapshot', {
       json: JSON.stringify([habitObject({ id: 1, title: 'Walk' }), habitObject({ id: 2, title: 'Read', position: 1 })]),
       acceptHabitList: true,
     });
-    expect(habitRows().map((r) => r.title)).toEqual(['Walk', 'Read']);
-    expect(rows('SELECT * FROM categories')).toEqual([]);
+    expect(db.habitRows().map((r) => r.title)).toEqual(['Walk', 'Read']);
+    expect(db.rows('SELECT * FROM categories')).toEqual([]);
   });
 
   test('two habits under one id and one without an id are all kept', async () => {
-    await repo.importData(
+    await db.repo.importData(
       snapshotOf([habitObject({ id: null, title: 'A' }), habitObject({ id: 1, title: 'B' }), habitObject({ id: 1, title: 'C' })]),
     );
-    expect(habitRows().map((r) => [r.id, r.title])).toEqual([[1, 'B'], [2, 'C'], [3, 'A']]);
+    expect(db.habitRows().map((r) => [r.id, r.title])).toEqual([[1, 'B'], [2, 'C'], [3, 'A']]);
   });
 
   test('a link naming no habit of the snapshot is skipped with its warning', async () => {
-    await repo.importData(snapshotOf([habitObject({ id: 1 })], [categoryObject('Mind', { id: 4 })], [{ habit_id: 9, category_id: 4 }, 'x']));
-    expect(rows('SELECT * FROM habit_categories')).toEqual([]);
-    const catId = conn.value('SELECT id FROM categories');
-    expect(lines).toContain(`Warning: Skipping association - habit ID 9 -> null, category ID 4 -> ${catId}`);
-    expect(lines.some((l) => l.startsWith('Warning: Failed to import habit-category association: TypeError'))).toBe(true);
+    await db.repo.importData(snapshotOf([habitObject({ id: 1 })], [categoryObject('Mind', { id: 4 })], [{ habit_id: 9, category_id: 4 }, 'x']));
+    expect(db.rows('SELECT * FROM habit_categories')).toEqual([]);
+    const catId = db.conn.value('SELECT id FROM categories');
+    expect(db.lines).toContain(`Warning: Skipping association - habit ID 9 -> null, category ID 4 -> ${catId}`);
+    expect(db.lines.some((l) => l.startsWith('Warning: Failed to import habit-category association: TypeError'))).toBe(true);
   });
 });
 
@@ -133,10 +110,10 @@ describe('a restore is all or nothing', () => {
   ])('a snapshot %s is refused and nothing changes', async (_, snapshot, message) => {
     await seedLocalData();
     const before = wholeDatabase();
-    const failure = await repo.importData(snapshot as Record<string, unknown>).catch((e: Error) => e);
+    const failure = await db.repo.importData(snapshot as Record<string, unknown>).catch((e: Error) => e);
     expect(String(failure)).toContain(message);
     expect(wholeDatabase()).toEqual(before);
-    expect(lines.at(-1)).toMatch(/^Error during backup import: /);
+    expect(db.lines.at(-1)).toMatch(/^Error during backup import: /);
   });
 
   test('a write that fails midway rolls the whole restore back', async () => {
@@ -151,7 +128,7 @@ describe('a restore is all or nothing', () => {
     await seedLocalData();
     const before = wholeDatabase();
     const snapshot = snapshotOf([{ ...habitObject({ id: 1 }), events: CHECK }, { ...habitObject({ id: 2, title: 'B' }), events: CHECK }]);
-    await expect(model.runProcedure('test.importFailingLate', { snapshot })).rejects.toThrow('disk full');
+    await expect(db.model.runProcedure('test.importFailingLate', { snapshot })).rejects.toThrow('disk full');
     expect(wholeDatabase()).toEqual(before);
   });
 });
