@@ -1,12 +1,14 @@
 // A full disk on a phone: the origin's quota is lowered to what it uses and the rest is filled,
 // so writes that need more room fail. Taps show the error and go back to what is stored (whether
 // a save or a row changed in place still fits depends on the files' slack, so those are left to
-// the unit tests, over a database that really refuses them); after space is freed and the page reloaded, the database holds exactly what
-// the screen showed. The settings store (its own quota) is filled too, and says so.
+// the unit tests, over a database that really refuses them). A start while the disk is full says
+// so and what to do; once space is freed, Try Again starts the app over exactly what the screen
+// showed. The settings store (its own quota) is filled too, and says so.
 
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { version } from '../package.json';
+import { expectAccessible } from './axe';
 import { baseURL, launch, trackErrors } from './browser';
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true } as const;
@@ -107,7 +109,7 @@ async function storedHabits(page: Page): Promise<{ title: string; marks: [number
 }
 
 describe('a full disk', () => {
-  test('taps show the error and revert; after freeing space the database holds what was shown', async () => {
+  test('taps show the error and revert; a start on the full disk says so; after freeing space the database holds what was shown', async () => {
     const context = await browser.newContext({ ...PHONE, permissions: ['notifications'] });
     const page = await context.newPage();
     const errors = trackErrors(page);
@@ -148,8 +150,17 @@ describe('a full disk', () => {
     await expect.poll(() => markToday(page, 'Run')).toBe(null);
     expect(await errorsShown(page)).toEqual([FULL]);
 
-    await freeStorage();
+    // A start on the full disk says what is wrong and what to do, not that the data is broken.
     await page.reload();
+    const startPage = page.getByRole('main');
+    await page.getByTestId('startup-retry').waitFor({ timeout: 20000 });
+    expect(await startPage.innerText()).toContain(FULL);
+    expect(await startPage.innerText()).not.toMatch(/could not be opened|quota|SQLITE/i);
+    await expectAccessible(page, 'the start-up page on a full disk');
+
+    // Freed, Try Again starts the app over everything that was stored.
+    await freeStorage();
+    await page.getByTestId('startup-retry').click();
     await page.locator('[data-testid="habits-screen"]').waitFor({ timeout: 20000 });
     expect(await storedHabits(page)).toEqual(before);
     expect(await page.locator('[data-route="/"] [data-testid="habit-title"]').allTextContents()).toEqual(['Read', 'Run']);

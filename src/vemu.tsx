@@ -10,13 +10,14 @@ import { LocalizationProvider, useMaybeS, useS } from './generated/l10n-react';
 import { BiometricAuthWrapper } from './lock/biometric-auth-wrapper';
 import type { HabitsManager } from './habits/habits-manager';
 import { HabitsScreen } from './habits/habits-screen';
-import { DatabaseInUseError, IN_USE_MESSAGE } from './model/database-errors';
+import { DatabaseInUseError, IN_USE_MESSAGE, isStorageFull } from './model/database-errors';
 import { AppRouterView, type PageRegistry } from './navigation/app-router';
 import type { AppRouter } from './navigation/router';
 import { AppStateManagerContext } from './navigation/app-state-manager';
 import { OnboardingScreen } from './onboarding/onboarding-screen';
 import { MessageHost } from './services/message-host';
 import { SplashScreen } from './splash_screen';
+import { StorageFullPage } from './storage-full-page';
 import { HabitsManagerContext, SettingsManagerContext } from './stores';
 import { VemuThemeProvider } from './theme';
 import { argbToCss, BRAND_GREEN } from './themes';
@@ -169,6 +170,7 @@ function describe(failure: InitFailure): string {
 export function StartupFailure({ failure, onRetry }: { failure: InitFailure; onRetry: () => void }) {
   const s = useMaybeS();
   if (failure.kind === 'unreadable') return <UnreadableDatabasePage file={failure.error.file} onStartedEmpty={onRetry} />;
+  if (isStorageFull(failure.error)) return <StorageFullPage onRetry={onRetry} />;
   const inUse = failure.kind === 'inUse' || failure.error instanceof DatabaseInUseError;
   const heading = inUse ? 'Vemu' : (s?.anUnexpectedErrorOccurred ?? 'An unexpected error occurred');
   const detail = inUse

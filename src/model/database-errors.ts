@@ -29,6 +29,9 @@ export class DatabaseUnavailableError extends Error {
   }
 }
 
+/** What the user reads when the storage is full, where the message catalogue is not at hand. */
+export const STORAGE_FULL_MESSAGE = "Your device's storage is full. Free up some space and try again.";
+
 /** A write failed because the origin's storage is full (its quota is used up). */
 export class StorageFullError extends Error {
   constructor(message = 'The storage is full') {

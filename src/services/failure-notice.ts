@@ -3,13 +3,12 @@
 // up as a minute of identical messages.
 
 import { S } from '../generated/l10n';
-import { isStorageFull } from '../model/database-errors';
+import { STORAGE_FULL_MESSAGE, isStorageFull } from '../model/database-errors';
 
 /** A second identical message within this time is not shown again. */
 export const FAILURE_MESSAGE_GAP_MS = 2500;
 
 const UNEXPECTED = 'An unexpected error occurred. Please try again.';
-const STORAGE_FULL = "Your device's storage is full. Free up some space and try again.";
 
 function text(get: () => string, fallback: string): string {
   try {
@@ -22,7 +21,7 @@ function text(get: () => string, fallback: string): string {
 /** What the user reads for a failed write: that the storage is full, where that is the cause. */
 export function writeFailureText(error: unknown): string {
   return isStorageFull(error)
-    ? text(() => S.current.storageFullFreeSpace, STORAGE_FULL)
+    ? text(() => S.current.storageFullFreeSpace, STORAGE_FULL_MESSAGE)
     : text(() => S.current.unexpectedErrorPleaseTryAgain, UNEXPECTED);
 }
 
