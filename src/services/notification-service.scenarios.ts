@@ -3,7 +3,8 @@
 // Input on argv[2] as JSON, the outcome of each scenario on stdout as JSON.
 
 import { S } from '../generated/l10n';
-import { type DayEvent, newHabitData, transformDate } from '../model/records';
+import { type DayEvent, transformDate } from '../model/records';
+import { habitRecord } from '../model/test-fixtures';
 import { APP_CHANNEL, _setupDailyNotification, configureNotifications, rescheduleNotificationForTomorrow, resetAppNotificationIfMissing, setHabitNotification } from '../notifications';
 import { FakeScheduledNotifications, type CalendarTrigger } from '../platform/scheduled-notifications';
 import { NotificationService } from './notification-service';
@@ -46,24 +47,10 @@ export async function run(scenario: Scenario): Promise<Outcome> {
     const today = transformDate(start);
     const dayKey = (offset: number) => today + offset * 86_400_000;
     const h = scenario.habit ?? {};
-    const data = newHabitData({
+    const data = habitRecord({
       id: HABIT_ID,
       title: 'Read',
-      position: 0,
-      twoDayRule: false,
-      cue: '',
-      routine: '',
-      reward: '',
-      showReward: false,
-      advanced: false,
-      sanction: '',
-      showSanction: false,
-      accountant: '',
-      habitType: 0,
       targetValue: 5,
-      partialValue: 1,
-      unit: '',
-      categories: [],
       notification: h.notification ?? true,
       archived: h.archived ?? false,
       notTime: { hour: h.hour ?? 20, minute: h.minute ?? 15 },
