@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { FIXTURE_DAY_TEXT, MIGRATION_FIXTURES, V10_EVENTS_WITHOUT_UPDATED_AT } from './migration-fixtures';
 import { imageFromSql, openTestModel, testDatabase } from './model-test-helpers';
-import { type DayEvent, DayType, HabitType } from './records';
+import { type DayEvent, DayType, type HabitData, HabitType } from './records';
 import { columnNames, userVersion } from './schema';
 import { VemuModel } from './vemu-model';
 import type { SqlConnection } from './sql-connection';
@@ -59,16 +59,10 @@ describe('a fresh database', () => {
   });
 });
 
-interface Expected {
+/** What an upgraded database must show of its habit. */
+interface Expected
+  extends Pick<HabitData, 'sanction' | 'showSanction' | 'accountant' | 'habitType' | 'targetValue' | 'partialValue' | 'unit' | 'archived'> {
   event: DayEvent;
-  sanction: string;
-  showSanction: boolean;
-  accountant: string;
-  habitType: HabitType;
-  targetValue: number;
-  partialValue: number;
-  unit: string;
-  archived: boolean;
   category?: { title: string; iconCodePoint: number; fontFamily: string | null };
 }
 
