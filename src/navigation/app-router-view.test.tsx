@@ -2,6 +2,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { AppRouterView, type PageProps, type PageRegistry } from './app-router';
 import { AppRouter } from './router';
+import { RETURNING_USER_SETTINGS } from './router-test-helpers';
 import { AppStateManager } from './app-state-manager';
 
 function Page({ name }: PageProps) {
@@ -17,14 +18,7 @@ function layersOf(open: (flags: AppStateManager) => void): string[] {
   const router = new AppRouter({
     appStateManager: flags,
     habitsManager: { isInitialized: true },
-    settingsManager: {
-      isInitialized: true,
-      seenOnboarding: true,
-      lastWhatsNewVersion: '1.0.0',
-      appVersion: '1.0.0',
-      setLastWhatsNewVersion: () => undefined,
-      subscribe: () => () => undefined,
-    },
+    settingsManager: RETURNING_USER_SETTINGS,
   });
   const html = renderToStaticMarkup(<AppRouterView router={router} pages={pages} history={null} initialLocation={null} />);
   return [...html.matchAll(/<div class="vemu-page"([^>]*)>/g)].map((m) => m[1]);

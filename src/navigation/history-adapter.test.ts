@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PageStack } from './page-stack';
-import { AppRouter, type RouterSettings } from './router';
+import { AppRouter } from './router';
+import { RETURNING_USER_SETTINGS } from './router-test-helpers';
 import { AppStateManager } from './app-state-manager';
 import { HistoryAdapter, type HistoryLike, type PopStateSource } from './history-adapter';
 
@@ -59,22 +60,13 @@ class FakeHistory implements HistoryLike, PopStateSource {
   }
 }
 
-const settings: RouterSettings = {
-  isInitialized: true,
-  seenOnboarding: true,
-  lastWhatsNewVersion: '1.0.0',
-  appVersion: '1.0.0',
-  setLastWhatsNewVersion: () => undefined,
-  subscribe: () => () => undefined,
-};
-
 function setup(history = new FakeHistory()) {
   const flags = new AppStateManager();
   const frames: Array<() => void> = [];
   const router = new AppRouter({
     appStateManager: flags,
     habitsManager: { isInitialized: true },
-    settingsManager: settings,
+    settingsManager: RETURNING_USER_SETTINGS,
     postFrame: (w) => frames.push(w),
   });
   const stack = new PageStack(router);
@@ -197,7 +189,7 @@ describe('the history adapter', () => {
   it('a page that refuses to go gets its guard back', () => {
     const { flags, router, history, userBack, settle } = setup();
     // The first-start introduction: on the stack by a setting, its back only clears a flag.
-    const held = { ...settings, seenOnboarding: false, subscribe: () => () => undefined };
+    const held = { ...RETURNING_USER_SETTINGS, seenOnboarding: false, subscribe: () => () => undefined };
     Object.assign(router, { settingsManager: held });
     flags.goOnboarding(true);
     settle();
