@@ -1,7 +1,7 @@
 // The root view: until the initialisation has finished an empty box (the splash covers it); then
 // the three stores, the theme and texts in force, the message host and the main page stack.
 
-import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -24,6 +24,7 @@ import { argbToCss, BRAND_GREEN } from './themes';
 import { StartupPage, UnreadableDatabasePage } from './unreadable-database-page';
 import type { ViewContext } from './view-context';
 import { VemuState, type InitFailure, type VemuStateOptions } from './vemu-state';
+import { useMounted } from './screens/use-mounted';
 
 // The home page and the introduction come with the app's first chunk; every other page loads
 // when it is first opened (the service worker keeps them all for offline starts).
@@ -139,14 +140,7 @@ function VemuApp({ state, router, habitsManager }: VemuAppProps) {
 function ViewContextRecorder({ habitsManager }: { habitsManager: HabitsManager }) {
   const theme = useTheme();
   const s = useS();
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   useEffect(() => {
     const context: ViewContext = {

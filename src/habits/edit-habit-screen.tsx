@@ -61,6 +61,7 @@ import {
 import { decimalMarkOf } from './typed-number';
 import { UserText } from '../widgets/user-text';
 import { SlideUp } from '../widgets/slide-up';
+import { useMounted } from '../screens/use-mounted';
 
 const ARCHIVE_ORANGE = cssColor(ORANGE);
 const DELETE_RED = '#f44336';
@@ -84,15 +85,8 @@ export function EditHabitScreen({ editedHabit, back, pop }: PageProps) {
   const [info, setInfo] = useState<{ title: string; text: string } | 'habitLoop' | null>(null);
   const [timeOpen, setTimeOpen] = useState(false);
   const deletedCategories = useRef(new Set<number>());
-  const live = useRef(true);
+  const live = useMounted();
   const closed = useRef(false);
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
 
   // The categories screen shows the store's list: read it afresh.
   useEffect(() => {

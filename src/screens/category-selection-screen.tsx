@@ -2,7 +2,7 @@
 // categories. Pushed on the page stack by the habit editor; it pops with the chosen list on Save
 // and with nothing on back. Changes to the categories themselves go to the habits manager at once.
 
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -49,6 +49,7 @@ import {
   type EditingIcon,
 } from './category-selection';
 import { UserText, quoting } from '../widgets/user-text';
+import { useMounted } from './use-mounted';
 
 // The picker and its icon tables load when it is first opened.
 const IconPickerDialog = lazy(() => import('../widgets/icon-picker').then((m) => ({ default: m.IconPickerDialog })));
@@ -96,14 +97,7 @@ export function CategorySelectionScreen({ initialCategories, onCategoriesSelecte
   if (pickerOpen) pickerUsed.current = true;
   const [confirming, setConfirming] = useState<{ title: string; answer: (yes: boolean) => void } | null>(null);
 
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
+  const live = useMounted();
   const feedback = useCallback((): CategoryFeedback => {
     try {
       return ServiceLocator.instance.uiFeedbackService;

@@ -43,6 +43,7 @@ import {
   SOUND_VOLUME_MAX,
 } from './settings-data';
 import { weekdayLabels } from './weekday-labels';
+import { useMounted } from '../screens/use-mounted';
 
 const BACKUP_BUTTON = { color: 'text.primary', textDecoration: 'underline', textTransform: 'none', fontWeight: 600, minWidth: 0, px: 1 } as const;
 
@@ -71,15 +72,8 @@ export function SettingsScreen({ back, packageInfo = getPackageInfo, biometricSe
   const habits = useHabitsManager();
   const [isBiometricAvailable, setBiometricAvailable] = useState(false);
   const [biometricDescription, setBiometricDescription] = useState('');
-  const shown = useRef(false);
+  const shown = useMounted();
   const lockPending = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     packageInfo().then(
