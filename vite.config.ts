@@ -186,6 +186,8 @@ export default defineConfig(({ mode }) => ({
             options: { cacheName: 'vemu-widget' },
           },
         ],
+        // A tap on a reminder opens the app.
+        importScripts: ['notification-click.js'],
         cleanupOutdatedCaches: true,
         // The first visit is already served by the worker; a later version never skips waiting.
         skipWaiting: false,

@@ -54,6 +54,23 @@ test('a reminder due in a few seconds is shown through the service worker, and a
     expect(app).toEqual({ title: 'Vemu', body: 'Do not forget to check your habits.', tag: '0' });
     expect(habit).toMatchObject({ title: 'Vemu', body: 'Stretch' });
 
+    // The service worker takes a tap on a reminder (it opens the app). Only a real tap may bring a
+    // window up, so here the handler is seen closing the reminder it was handed.
+    const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+    const left = await worker.evaluate(async (tag) => {
+      // The worker's own types are not in this file's libraries.
+      const scope = self as unknown as { registration: ServiceWorkerRegistration; dispatchEvent(e: Event): boolean };
+      const NotificationEvent = (self as unknown as { NotificationEvent: new (type: string, init: { notification: Notification }) => Event }).NotificationEvent;
+      const [tapped] = await scope.registration.getNotifications({ tag });
+      try {
+        scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: tapped }));
+      } catch {
+        // An event made by a script may not wait for the handler's work; the handler has run.
+      }
+      return (await scope.registration.getNotifications()).map((n) => n.tag);
+    }, habit.tag);
+    expect(left).toEqual([app.tag]);
+
     // Checking today moves the habit's reminder to tomorrow at the same time.
     const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate(), 12);
     const label = await page.evaluate((k) => new Intl.DateTimeFormat('en', { dateStyle: 'full', timeZone: 'UTC' }).format(new Date(k)), today);

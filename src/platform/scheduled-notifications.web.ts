@@ -99,7 +99,12 @@ async function deliver(content: NotificationContent, channel: NotificationChanne
   }
   // No service worker (blocked, or not installed yet): a page notification where allowed.
   if (typeof Notification === 'undefined') throw new Error('Notifications are not supported');
-  new Notification(title, options);
+  const shown = new Notification(title, options);
+  // A tap brings the app to the front, as the service worker's reminders do.
+  shown.onclick = () => {
+    window.focus();
+    shown.close();
+  };
 }
 
 function notificationApi(): typeof Notification | null {
