@@ -12,7 +12,8 @@ import { ServiceLocator } from './services/service-locator';
 import { SettingsManager } from './settings/settings-manager';
 import { SoundEffects } from './settings/sound-effects';
 import type { ViewContext } from './view-context';
-import { VemuState, type LifecycleState, type VemuStateOptions } from './vemu-state';
+import type { LifecycleState } from './helpers/app-lifecycle';
+import { VemuState, type VemuStateOptions } from './vemu-state';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;

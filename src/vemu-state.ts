@@ -14,18 +14,8 @@ import { FailureNotice } from './services/failure-notice';
 import { ServiceLocator } from './services/service-locator';
 import { MessengerKey, type UIFeedbackService, WARNING_COLOR } from './services/ui-feedback-service';
 import { SettingsManager } from './settings/settings-manager';
-
-export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
-
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const REAL_TIMERS: Timers = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+import type { LifecycleState } from './helpers/app-lifecycle';
+import { REAL_TIMERS, type Timers } from './helpers/timers';
 
 export interface VemuStateOptions {
   openDatabase: () => Promise<VemuModelApi>;

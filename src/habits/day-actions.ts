@@ -5,6 +5,7 @@
 
 import { DayType, HabitType, type DayEvent } from '../model/records';
 import { markComment } from './streak';
+import { REAL_TIMERS, type Timers } from '../helpers/timers';
 
 // ---------------------------------------------------------------------------------------------
 // Menu options
@@ -225,22 +226,12 @@ export const LONG_PRESS_MS = 400;
 /** How far a finger may drift before the press counts as a scroll or swipe instead. */
 export const PRESS_SLOP_PX = 10;
 
-export interface PressTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const REAL_TIMERS: PressTimers = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
-};
-
 export interface PressOptions {
   onTap(): void;
   onLongPress(): void;
   holdMs?: number;
   slop?: number;
-  timers?: PressTimers;
+  timers?: Timers;
 }
 
 /**
@@ -256,7 +247,7 @@ export class PressRecognizer {
   private fired = false;
   private readonly holdMs: number;
   private readonly slop: number;
-  private readonly timers: PressTimers;
+  private readonly timers: Timers;
 
   constructor(private readonly options: PressOptions) {
     this.holdMs = options.holdMs ?? LONG_PRESS_MS;

@@ -3,8 +3,7 @@
 
 import type { S } from '../generated/l10n';
 import type { BiometricAuthService, DescriptionTexts } from '../services/biometric-auth-service';
-
-export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+import type { LifecycleState } from '../helpers/app-lifecycle';
 
 /** What the wrapper shows. */
 export type LockView = 'empty' | 'child' | 'locked' | 'authenticating';

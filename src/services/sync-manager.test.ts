@@ -4,7 +4,8 @@ import { recordLog } from '../platform/developer-log';
 import { MemoryPreferences } from '../platform/preferences';
 import { SettingsManager } from '../settings/settings-manager';
 import { EncryptionException, SyncException, type SyncStatus } from './sync-error';
-import { type LifecycleState, type SyncBackend, SyncManager, type SyncOperations } from './sync-manager';
+import type { LifecycleState } from '../helpers/app-lifecycle';
+import { type SyncBackend, SyncManager, type SyncOperations } from './sync-manager';
 import { type TestServer, newAccount, newDevice, serverRows, startTestServer } from './sync-test-helpers';
 
 type Outcome = number | null | Error;

@@ -8,6 +8,8 @@
 
 import { DeveloperLog } from '../platform/developer-log';
 import { EncryptionException, SyncStatus, VemuSyncException, isSyncError } from './sync-error';
+import type { LifecycleState } from '../helpers/app-lifecycle';
+import { REAL_TIMERS, type Timers } from '../helpers/timers';
 
 /** What the habits manager uses of the sync manager. */
 export interface SyncScheduler {
@@ -54,8 +56,6 @@ export interface SyncBackend {
   subscribeToProfile(name: string, userId: string, onUpdate: (row: Record<string, unknown>) => void): () => void;
 }
 
-export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
-
 /** The app's lifecycle as the manager observes it. */
 export interface AppLifecycle {
   subscribe(listener: (state: LifecycleState) => void): () => void;
@@ -97,15 +97,12 @@ export const PUSH_ATTEMPTS = 3;
 export const CLOCK_DRIFT_LIMIT_SECONDS = 60;
 
 /** The manager's timers: the debounce timer and the waits between push attempts. */
-export interface SyncTimers {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
+export interface SyncTimers extends Timers {
   wait(ms: number): Promise<void>;
 }
 
-const REAL_TIMERS: SyncTimers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+const REAL_SYNC_TIMERS: SyncTimers = {
+  ...REAL_TIMERS,
   wait: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
 };
 
@@ -141,7 +138,7 @@ export class SyncManager implements SyncScheduler {
     options: SyncManagerOptions = {},
   ) {
     this.lifecycle = options.lifecycle ?? pageLifecycle;
-    this.timers = options.timers ?? REAL_TIMERS;
+    this.timers = options.timers ?? REAL_SYNC_TIMERS;
     this.startCheck();
   }
 

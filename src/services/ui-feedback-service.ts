@@ -3,6 +3,7 @@
 // a time and keeps the rest in a queue.
 
 import { BRAND_GREEN } from '../themes';
+import { REAL_TIMERS, type Timers } from '../helpers/timers';
 
 export const SUCCESS_COLOR = BRAND_GREEN;
 export const WARNING_COLOR = 0xffff9800;
@@ -91,16 +92,6 @@ function sameMessage(a: Omit<FeedbackMessage, 'id'>, b: Omit<FeedbackMessage, 'i
   return a.kind === b.kind && a.text === b.text && a.userText === b.userText && a.background === b.background;
 }
 
-export interface QueueTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const REAL_TIMERS: QueueTimers = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 export interface QueueSnapshot {
   /** The message on screen or closing; null when none. */
   readonly current: FeedbackMessage | null;
@@ -128,7 +119,7 @@ export class MessageQueue implements MessageHost {
   private readonly listeners = new Set<() => void>();
   private snap: QueueSnapshot = { current: null, open: false, waiting: [] };
 
-  constructor(private readonly timers: QueueTimers = REAL_TIMERS) {}
+  constructor(private readonly timers: Timers = REAL_TIMERS) {}
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
