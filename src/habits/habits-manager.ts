@@ -43,6 +43,7 @@ import { type AllStatistics, Statistics } from '../statistics/statistics';
 import type { ViewContext } from '../view-context';
 import { DeleteQueue, type Timers } from './delete-queue';
 import { Habit } from './habit';
+import { textOr } from '../helpers/text-or';
 
 export { Habit } from './habit';
 
@@ -351,7 +352,7 @@ export class HabitsManager {
       } catch (e) {
         this.debug('Error loading day marks: ', e);
         if (!this.disposed) {
-          this.uiFeedbackService.showError(this.text(() => S.current.unexpectedErrorPleaseTryAgain, 'An unexpected error occurred. Please try again.'));
+          this.uiFeedbackService.showError(textOr(() => S.current.unexpectedErrorPleaseTryAgain, 'An unexpected error occurred. Please try again.'));
         }
         return;
       }
@@ -566,9 +567,9 @@ export class HabitsManager {
     this.orderVersion++;
     this.deleteQueue.enqueue(card);
     this.uiFeedbackService.showMessageWithAction(
-      this.text(() => S.current.undo, 'Undo'),
+      textOr(() => S.current.undo, 'Undo'),
       DELETED_MESSAGE_COLOR,
-      this.text(() => S.current.habitDeleted, 'Habit deleted.'),
+      textOr(() => S.current.habitDeleted, 'Habit deleted.'),
       () => {
         if (this.deletedHabit) this.undoDeleteHabit(this.deletedHabit);
       },
@@ -669,9 +670,9 @@ export class HabitsManager {
     void this.writeRow(card, before);
     this.disableReminder(id);
     this.uiFeedbackService.showMessageWithAction(
-      this.text(() => S.current.undo, 'Undo'),
+      textOr(() => S.current.undo, 'Undo'),
       ARCHIVED_MESSAGE_COLOR,
-      this.text(() => S.current.habitArchived, 'Habit archived'),
+      textOr(() => S.current.habitArchived, 'Habit archived'),
       () => this.unarchiveHabit(id),
     );
     this.notifyListeners();
@@ -686,7 +687,7 @@ export class HabitsManager {
     card.habitData.archived = false;
     void this.writeRow(card, before);
     if (card.habitData.notification) this.setReminder(card.habitData);
-    this.uiFeedbackService.showSuccess(this.text(() => S.current.habitUnarchived, 'Habit unarchived'));
+    this.uiFeedbackService.showSuccess(textOr(() => S.current.habitUnarchived, 'Habit unarchived'));
     this.notifyListeners();
     this._updateHomeWidgetAsync();
     this.scheduleSync();
@@ -1008,14 +1009,6 @@ export class HabitsManager {
       if (result instanceof Promise) result.catch((e) => this.debug(label, e));
     } catch (e) {
       this.debug(label, e);
-    }
-  }
-
-  private text(get: () => string, fallback: string): string {
-    try {
-      return get();
-    } catch {
-      return fallback;
     }
   }
 }

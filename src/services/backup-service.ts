@@ -9,6 +9,7 @@ import { DeveloperLog } from '../platform/developer-log';
 import type { BackupRepository } from '../repositories/backup-repository';
 import { BackupResult } from './backup-result';
 import type { UIFeedbackService } from './ui-feedback-service';
+import { textOr } from '../helpers/text-or';
 
 /** Saves and restores backup files; never throws, answers whether it succeeded. */
 export interface BackupService {
@@ -25,14 +26,6 @@ export interface BackupRestoredListener {
 export const MAX_BACKUP_FILE_BYTES = 10_485_760;
 export const BACKUP_MIME_TYPE = 'application/json';
 const PICK_ACCEPT = '.json,application/json';
-
-function text(get: () => string, fallback: string): string {
-  try {
-    return get();
-  } catch {
-    return fallback;
-  }
-}
 
 export interface FileBackupServiceOptions {
   files: FileAccess;
@@ -60,11 +53,11 @@ export class FileBackupService implements BackupService {
       const written = await Backup.writeBackup(this.files, json);
       const name = `vemu_backup_${format(this.now(), 'yyyy-MM-dd_HH-mm-ss')}.json`;
       if (!(await this.files.saveFile(written, name, BACKUP_MIME_TYPE))) return false;
-      this.uiFeedbackService.showSuccess(text(() => S.current.backupCreatedSuccessfully, 'Backup created successfully!'));
+      this.uiFeedbackService.showSuccess(textOr(() => S.current.backupCreatedSuccessfully, 'Backup created successfully!'));
       return true;
     } catch (e) {
       this.log.info('Error creating database backup', e);
-      this.uiFeedbackService.showError(`${text(() => S.current.backupFailed, 'Backup failed!')}: ${String(e)}`);
+      this.uiFeedbackService.showError(`${textOr(() => S.current.backupFailed, 'Backup failed!')}: ${String(e)}`);
       return false;
     }
   }
@@ -72,7 +65,7 @@ export class FileBackupService implements BackupService {
   async restoreFromBackupFile(): Promise<boolean> {
     const restoreFailed = (e: unknown) => {
       this.log.info('Error restoring from backup file', e);
-      this.uiFeedbackService.showError(`${text(() => S.current.restoreFailed, 'Restore failed!')}: ${String(e)}`);
+      this.uiFeedbackService.showError(`${textOr(() => S.current.restoreFailed, 'Restore failed!')}: ${String(e)}`);
       return false;
     };
     let file: PickedFile | null;
@@ -93,7 +86,7 @@ export class FileBackupService implements BackupService {
         json = await Backup.readBackup(file);
       } catch (e) {
         if ((e as Error)?.name !== 'NotFoundError') throw e;
-        this.uiFeedbackService.showError(text(() => S.current.fileNotFound, 'File not found'));
+        this.uiFeedbackService.showError(textOr(() => S.current.fileNotFound, 'File not found'));
         return false;
       }
       await this.backupRepository.importText(json, { acceptHabitList: true });
@@ -116,7 +109,7 @@ export class FileBackupService implements BackupService {
     } catch (e) {
       this.log.warning('Post-restore sync could not be started', e);
     }
-    this.uiFeedbackService.showSuccess(text(() => S.current.restoreCompletedSuccessfully, 'Restore completed successfully!'));
+    this.uiFeedbackService.showSuccess(textOr(() => S.current.restoreCompletedSuccessfully, 'Restore completed successfully!'));
     return true;
   }
 
@@ -126,7 +119,7 @@ export class FileBackupService implements BackupService {
   }
 
   _validateBackupFile(file: PickedFile): BackupResult {
-    if (file.size > MAX_BACKUP_FILE_BYTES) return BackupResult.failure(text(() => S.current.fileTooLarge, 'File too large (max 10MB)'));
+    if (file.size > MAX_BACKUP_FILE_BYTES) return BackupResult.failure(textOr(() => S.current.fileTooLarge, 'File too large (max 10MB)'));
     return BackupResult.success([]);
   }
 }

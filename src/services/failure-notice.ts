@@ -4,25 +4,18 @@
 
 import { S } from '../generated/l10n';
 import { STORAGE_FULL_MESSAGE, isStorageFull } from '../model/database-errors';
+import { textOr } from '../helpers/text-or';
 
 /** A second identical message within this time is not shown again. */
 export const FAILURE_MESSAGE_GAP_MS = 2500;
 
 const UNEXPECTED = 'An unexpected error occurred. Please try again.';
 
-function text(get: () => string, fallback: string): string {
-  try {
-    return get();
-  } catch {
-    return fallback;
-  }
-}
-
 /** What the user reads for a failed write: that the storage is full, where that is the cause. */
 export function writeFailureText(error: unknown): string {
   return isStorageFull(error)
-    ? text(() => S.current.storageFullFreeSpace, STORAGE_FULL_MESSAGE)
-    : text(() => S.current.unexpectedErrorPleaseTryAgain, UNEXPECTED);
+    ? textOr(() => S.current.storageFullFreeSpace, STORAGE_FULL_MESSAGE)
+    : textOr(() => S.current.unexpectedErrorPleaseTryAgain, UNEXPECTED);
 }
 
 export class FailureNotice {
