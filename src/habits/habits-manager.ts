@@ -476,17 +476,8 @@ export class HabitsManager {
   async addHabit(fields: NewHabitFields): Promise<Habit | null> {
     const data = newHabitData({ ...fields, categories: [...fields.categories], events: new Map(), position: this.allHabits.length });
     const card = new Habit(data);
-    let id: number = 0;
-    let failure: unknown = null;
-    try {
-      id = await this.habitRepository.createHabit(data);
-    } catch (e) {
-      failure = e;
-    }
-    if (!isStoredId(id)) {
-      this.reportWriteFailure('createHabit', failure ?? new Error(`No id for the new habit: ${String(id)}`));
-      return null;
-    }
+    const id = await this.insertedId('createHabit', 'habit', () => this.habitRepository.createHabit(data));
+    if (id === null) return null;
     card.setId(id);
     this.orderVersion++;
     // A reload that read after the insert may already hold this habit.
@@ -867,22 +858,27 @@ export class HabitsManager {
     if (!this.disposed) this.failures.report(error);
   }
 
+  /** The id an insert answers; when it fails or gives no stored id, the failure is reported and the answer is null. */
+  private async insertedId(name: string, what: string, insert: () => Promise<number>): Promise<number | null> {
+    let id: number = 0;
+    let failure: unknown = null;
+    try {
+      id = await insert();
+    } catch (e) {
+      failure = e;
+    }
+    if (isStoredId(id)) return id;
+    this.reportWriteFailure(name, failure ?? new Error(`No id for the new ${what}: ${String(id)}`));
+    return null;
+  }
+
   // --- categories ---
 
   /** Creates a category and answers it; when it cannot be stored nothing is kept, an error shows and the answer is null. */
   async addCategory(title: string, iconCodePoint: number, fontFamily: string | null): Promise<Category | null> {
     const category = newCategory({ title, iconCodePoint, fontFamily });
-    let id: number = 0;
-    let failure: unknown = null;
-    try {
-      id = await this.categoryRepository.createCategory(category);
-    } catch (e) {
-      failure = e;
-    }
-    if (!isStoredId(id)) {
-      this.reportWriteFailure('createCategory', failure ?? new Error(`No id for the new category: ${String(id)}`));
-      return null;
-    }
+    const id = await this.insertedId('createCategory', 'category', () => this.categoryRepository.createCategory(category));
+    if (id === null) return null;
     category.id = id;
     this.allCategories.push(category);
     this.notifyListeners();
