@@ -40,6 +40,11 @@ export interface BiometricAuthenticateOptions {
   retry?: boolean;
 }
 
+/** "NotAllowedError - The operation was cancelled" */
+function errorLine(e: unknown): string {
+  return e instanceof Error ? `${e.name} - ${e.message}` : `Error - ${String(e)}`;
+}
+
 export class BiometricAuthService {
   private static _instance: BiometricAuthService | undefined;
 
@@ -99,9 +104,7 @@ export class BiometricAuthService {
       this.debug('BiometricAuthService: Authentication result: ', result);
       return result;
     } catch (e) {
-      const name = e instanceof Error ? e.name : 'Error';
-      const message = e instanceof Error ? e.message : String(e);
-      this.debug(`BiometricAuthService: Authentication error: ${name} - ${message}`);
+      this.debug(`BiometricAuthService: Authentication error: ${errorLine(e)}`);
       return false;
     }
   }
@@ -117,9 +120,7 @@ export class BiometricAuthService {
       this.debug('BiometricAuthService: Enrolment result: ', result);
       return result;
     } catch (e) {
-      const name = e instanceof Error ? e.name : 'Error';
-      const message = e instanceof Error ? e.message : String(e);
-      this.debug(`BiometricAuthService: Enrolment error: ${name} - ${message}`);
+      this.debug(`BiometricAuthService: Enrolment error: ${errorLine(e)}`);
       return false;
     }
   }
