@@ -1,6 +1,7 @@
 // The import graph of src/: no cycles, and data flows one way. Modules below the screens
-// (platform, model, repositories, services, helpers, managers and the habit's row and JSON forms)
-// never reach a screen, and the forms, which the model uses, reach no manager, screen or service.
+// (platform, model, repositories, services, helpers, widgets, the texts, the top-level constants,
+// themes and reminders, managers and the habit's row and JSON forms) never reach a screen or a
+// page, and the forms, which the model uses, reach no manager, screen or service.
 
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -81,9 +82,13 @@ function forbiddenReach(graph: Graph, from: (m: string) => boolean, forbidden: (
   return problems;
 }
 
-const isScreen = (m: string) => /-(screen|view)\.tsx$/.test(m);
+const isScreen = (m: string) => /(-screen|-view|_screen)\.tsx$/.test(m) || /^[^/]+-page\.tsx$/.test(m);
 const isForms = (m: string) => m === 'habits/habit-forms.ts';
-const isBelowScreens = (m: string) => /^(platform|model|repositories|services|helpers)\//.test(m) || /-manager\.ts$/.test(m) || isForms(m);
+const isBelowScreens = (m: string) =>
+  /^(platform|model|repositories|services|helpers|widgets|generated)\//.test(m) ||
+  /^(constants|env_config|extensions|notifications|themes)\.ts$/.test(m) ||
+  /-manager\.ts$/.test(m) ||
+  isForms(m);
 const isManagerScreenOrService = (m: string) => /-manager\.ts$/.test(m) || isScreen(m) || m.startsWith('services/');
 
 describe('the import graph', () => {
@@ -116,6 +121,21 @@ describe('the import graph', () => {
     expect(cycles(graph)).toEqual(['a.ts → b.ts → c.ts → a.ts']);
     expect(forbiddenReach(graph, (m) => m === 'd.ts', () => true)).toEqual([]);
     expect(forbiddenReach(graph, (m) => m === 'c.ts', (m) => m === 'd.ts')).toEqual(['c.ts reaches d.ts']);
+  });
+
+  it.each([
+    ['settings/settings-screen.tsx', 'screen'],
+    ['screens/sync-login-view.tsx', 'screen'],
+    ['splash_screen.tsx', 'screen'],
+    ['storage-full-page.tsx', 'screen'],
+    ['widgets/simple-page.tsx', 'below'],
+    ['settings/settings-manager.ts', 'below'],
+    ['themes.ts', 'below'],
+    ['generated/l10n.ts', 'below'],
+    ['navigation/router.ts', 'neither'],
+    ['vemu-state.ts', 'neither'],
+  ])('sorts %s as %s', (module, layer) => {
+    expect(isScreen(module) ? 'screen' : isBelowScreens(module) ? 'below' : 'neither').toBe(layer);
   });
 
   const graph = sourceGraph(resolve(__dirname));
