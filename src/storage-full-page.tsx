@@ -8,7 +8,7 @@ import { STORAGE_FULL_MESSAGE } from './model/database-errors';
 import { argbToCss, BRAND_GREEN } from './themes';
 import { StartupPage } from './unreadable-database-page';
 
-export const STORAGE_FULL_KEPT = 'Your habits are kept as they were: nothing has been deleted or reset.';
+const STORAGE_FULL_KEPT = 'Your habits are kept as they were: nothing has been deleted or reset.';
 
 export function StorageFullPage({ onRetry }: { onRetry: () => void }) {
   const s = useMaybeS();
