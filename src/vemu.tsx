@@ -25,6 +25,7 @@ import { StartupPage, UnreadableDatabasePage } from './unreadable-database-page'
 import type { ViewContext } from './view-context';
 import { VemuState, type InitFailure, type VemuStateOptions } from './vemu-state';
 import { useMounted } from './screens/use-mounted';
+import { pageLifecycle } from './helpers/app-lifecycle';
 
 // The home page and the introduction come with the app's first chunk; every other page loads
 // when it is first opened (the service worker keeps them all for offline starts).
@@ -72,12 +73,10 @@ export function Vemu({ state: given, options, onRetry }: VemuProps) {
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
 
   useEffect(() => {
-    const onVisibility = () =>
-      state.didChangeAppLifecycleState(document.visibilityState === 'visible' ? 'resumed' : 'paused');
-    document.addEventListener('visibilitychange', onVisibility);
+    const stopLifecycle = pageLifecycle.subscribe((s) => state.didChangeAppLifecycleState(s));
     state.initState();
     return () => {
-      document.removeEventListener('visibilitychange', onVisibility);
+      stopLifecycle();
       state.dispose();
     };
   }, [state]);

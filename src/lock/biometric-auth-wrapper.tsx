@@ -20,6 +20,7 @@ import { BiometricAuthService } from '../services/biometric-auth-service';
 import { SettingsManagerContext } from '../stores';
 import { argbToCss, BRAND_GREEN } from '../themes';
 import { BiometricAuthWrapperState } from './biometric-auth-state';
+import { pageLifecycle } from '../helpers/app-lifecycle';
 
 const GREEN = argbToCss(BRAND_GREEN);
 
@@ -45,14 +46,10 @@ export function BiometricAuthWrapper({ child, authService }: BiometricAuthWrappe
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
 
   useEffect(() => {
-    const onVisibility = () => {
-      if (document.visibilityState === 'hidden') state.didChangeAppLifecycleState('paused');
-      else state.didChangeAppLifecycleState('resumed');
-    };
-    document.addEventListener('visibilitychange', onVisibility);
+    const stopLifecycle = pageLifecycle.subscribe((s) => state.didChangeAppLifecycleState(s));
     void state._initializeAuth();
     return () => {
-      document.removeEventListener('visibilitychange', onVisibility);
+      stopLifecycle();
       state.dispose();
     };
   }, [state]);

@@ -8,7 +8,7 @@
 
 import { DeveloperLog } from '../platform/developer-log';
 import { EncryptionException, SyncStatus, VemuSyncException, isSyncError } from './sync-error';
-import type { LifecycleState } from '../helpers/app-lifecycle';
+import { type AppLifecycle, type LifecycleState, pageLifecycle } from '../helpers/app-lifecycle';
 import { REAL_TIMERS, type Timers } from '../helpers/timers';
 
 /** What the habits manager uses of the sync manager. */
@@ -55,21 +55,6 @@ export interface SyncBackend {
   /** Follows updates of the user's profile row on the channel `name`; the answer removes the channel. */
   subscribeToProfile(name: string, userId: string, onUpdate: (row: Record<string, unknown>) => void): () => void;
 }
-
-/** The app's lifecycle as the manager observes it. */
-export interface AppLifecycle {
-  subscribe(listener: (state: LifecycleState) => void): () => void;
-}
-
-/** The page's visibility: hidden is the app going to the background, visible its return. */
-export const pageLifecycle: AppLifecycle = {
-  subscribe(listener) {
-    if (typeof document === 'undefined') return () => {};
-    const onVisibility = () => listener(document.visibilityState === 'visible' ? 'resumed' : 'paused');
-    document.addEventListener('visibilitychange', onVisibility);
-    return () => document.removeEventListener('visibilitychange', onVisibility);
-  },
-};
 
 /** Events to any number of listeners, each delivered after the current step; nothing is replayed. */
 export class BroadcastStream<T> {
