@@ -50,8 +50,10 @@ async function newContext(settings: string): Promise<BrowserContext> {
   return context;
 }
 
+/** The app is up and its backend client, made after the first screen, is there. */
 async function appReady(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__vemuModel !== undefined && window.__vemuServices?.isInitialized, undefined, { timeout: 30000 });
+  await page.waitForFunction(() => (window.__vemuServices as unknown as { _backendClient: unknown })._backendClient, undefined, { timeout: 30000 });
 }
 
 /** A phone whose app talks to the test server, signed into the account, on the given page. */

@@ -34,6 +34,11 @@ test('once loaded, the app starts offline from its service worker, also at a dee
 
     await page.goto(`${baseURL()}/statistics`);
     await page.locator('[data-route="/statistics"]').waitFor({ state: 'attached', timeout: 20000 });
+    // The backend's library, fetched after the first screen, comes from the precache too.
+    await page.goto(`${baseURL()}/sync`);
+    const syncPage = page.locator('[data-route="/sync"]');
+    await syncPage.getByText('Seamless Continuity').waitFor({ state: 'attached', timeout: 20000 });
+    expect(await syncPage.getByText('Sync not available').count()).toBe(0);
     expect(errors).toEqual([]);
   } finally {
     await context.close();

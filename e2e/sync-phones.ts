@@ -77,6 +77,8 @@ export interface PageServices {
 
 /** Signs the phone in; the first phone sets up the master password, the others unlock with it. */
 export async function signIn(phone: Phone, account: Account, first: boolean): Promise<void> {
+  // The backend client is made after the first screen.
+  await phone.page.waitForFunction(() => (window.__vemuServices as unknown as Partial<PageServices>)._backendClient, undefined, { timeout: 30000 });
   await phone.page.evaluate(
     async ({ account, first, password }) => {
       const s = window.__vemuServices as unknown as PageServices;

@@ -45,6 +45,8 @@ async function openDevice(email: string, password: string): Promise<Device> {
   }, settings);
   await page.goto(baseURL());
   await page.waitForFunction(() => window.__vemuModel !== undefined && window.__vemuServices?.isInitialized, undefined, { timeout: 30000 });
+  // The backend client is made after the first screen.
+  await page.waitForFunction(() => (window.__vemuServices as unknown as { _backendClient: unknown })._backendClient, undefined, { timeout: 30000 });
   await page.evaluate(
     async ({ email, password }) => {
       const client = (window.__vemuServices as unknown as { _backendClient: import('@supabase/supabase-js').SupabaseClient })._backendClient;

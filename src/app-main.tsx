@@ -10,7 +10,7 @@ import { initializeNotifications } from './notifications';
 import type { VemuModelApi } from './platform/database';
 import { WebLinkSchemeRegistry } from './platform/link-handler.web';
 import { getPreferences } from './platform/preferences.web';
-import { initializeBackend, isBackendInitialized, loadBackendLibrary, onAuthStateChange } from './services/backend-client';
+import { addressHoldsAuthCallback, deferBackend, ensureBackend, initializeBackend, loadBackendLibrary, onAuthStateChangeWhenReady } from './services/backend-client';
 import { ServiceLocator } from './services/service-locator';
 import { startBackend } from './startup';
 import { removeSplash, showFatal } from './startup-fatal';
@@ -39,17 +39,26 @@ async function main(takeDatabase: () => Promise<VemuModelApi>): Promise<void> {
 
   EnvConfig.load(import.meta.env);
   const preferences = await getPreferences();
-  // The backend's library arrives while the database opens; the client is made before the
-  // services that use it are built.
-  const backendReady = loadBackendLibrary().then(() => {
-    startBackend({
-      preferences,
-      envUrl: () => EnvConfig.supabaseUrl,
-      envAnonKey: () => EnvConfig.supabaseAnonKey,
-      initialize: (url, anonKey) => initializeBackend(url, anonKey),
-    });
+  // The backend's library is fetched once the first screen is up; what needs the client waits.
+  // A client that cannot be made stops the app on the fatal page, as it always did; a library
+  // that cannot be fetched is tried again at the next need.
+  deferBackend(async () => {
+    await loadBackendLibrary();
+    try {
+      startBackend({
+        preferences,
+        envUrl: () => EnvConfig.supabaseUrl,
+        envAnonKey: () => EnvConfig.supabaseAnonKey,
+        initialize: (url, anonKey) => initializeBackend(url, anonKey),
+      });
+    } catch (e) {
+      showFatal(e);
+    }
   });
-  backendReady.catch(showFatal);
+  // An auth mail's link hands its session over in the address, which the app rewrites once its
+  // pages are up: the client must read it first.
+  const backendFirst = addressHoldsAuthCallback(location.href) ? ensureBackend() : null;
+  window.addEventListener('online', () => void ensureBackend());
   addLicenses();
   if (__VEMU_TEST_HOOKS__) Object.defineProperty(window, '__vemuServices', { get: () => ServiceLocator.instance, configurable: true });
 
@@ -59,15 +68,15 @@ async function main(takeDatabase: () => Promise<VemuModelApi>): Promise<void> {
       performance.mark('vemu:open-start');
       const model = await takeDatabase();
       performance.measure('vemu:openDatabase', 'vemu:open-start');
-      // A client that cannot be made stops the start-up on the fatal page, as it always did.
-      await backendReady.catch(() => new Promise<never>(() => undefined));
+      await backendFirst;
       return model;
     },
     onModelOpened: (model) => {
       if (__VEMU_TEST_HOOKS__) window.__vemuModel = model;
     },
     initializeNotifications,
-    followAuthEvents: (onEvent, onError) => (isBackendInitialized() ? onAuthStateChange(onEvent, onError) : null),
+    followAuthEvents: onAuthStateChangeWhenReady,
+    afterStart: () => void ensureBackend(),
     removeSplash,
   });
   if (__VEMU_TEST_HOOKS__) Object.defineProperty(window, '__vemuHabits', { get: () => state._habitManager, configurable: true });

@@ -122,6 +122,20 @@ describe('initialisation', () => {
     expect(t.events.widgetUpdates).toEqual([]);
   });
 
+  it('loads the sounds and starts what the first screen does not need only after its frame, when the page is idle', async () => {
+    const idle: Array<() => void> = [];
+    let started = 0;
+    const t = setup({ whenIdle: (work) => void idle.push(work), afterStart: () => void started++ });
+    t.state.initState();
+    await t.settle();
+    expect([t.state._settingsManager.soundsReady, started, idle.length]).toEqual([false, 0, 0]);
+    t.runFrames();
+    expect([started, idle.length]).toEqual([0, 1]);
+    idle.splice(0).forEach((work) => work());
+    await vi.waitFor(() => expect(t.state._settingsManager.soundsReady).toBe(true));
+    expect(started).toBe(1);
+  });
+
   it.each([
     ['another tab holds the database', { openDatabase: () => Promise.reject(new DatabaseInUseError()) }, 'inUse'],
     ['the database does not open', { openDatabase: () => Promise.reject(new Error('disk I/O error')) }, 'database'],

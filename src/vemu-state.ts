@@ -30,6 +30,10 @@ export interface VemuStateOptions {
   removeSplash?: () => void;
   /** Runs work once after the next frame has been drawn. */
   afterFrame?: (work: () => void) => void;
+  /** Runs work once when the page has nothing more urgent to do. */
+  whenIdle?: (work: () => void) => void;
+  /** Work that the first screen does not need, started once it is drawn and the page is idle. */
+  afterStart?: () => void;
   /** Called once the database is open (the page's debugging handle). */
   onModelOpened?: (model: VemuModelApi) => void;
   timers?: Timers;
@@ -58,6 +62,14 @@ const FRAMES_TO_WAIT_FOR_STACK = 3;
 
 function defaultAfterFrame(work: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
+  else setTimeout(work, 0);
+}
+
+/** How long idle work may wait on a page that is never idle. */
+const IDLE_TIMEOUT_MS = 1000;
+
+function defaultWhenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: IDLE_TIMEOUT_MS });
   else setTimeout(work, 0);
 }
 
@@ -187,6 +199,15 @@ export class VemuState {
         void this._habitManager!.updateHomeWidget(context).catch((e) => this.debug('Error updating home widget: ', e));
       });
       o.removeSplash?.();
+      // The sounds and the backend client are fetched once the first screen is drawn: a first tap
+      // that comes sooner loads its sound itself.
+      (o.afterFrame ?? defaultAfterFrame)(() =>
+        (o.whenIdle ?? defaultWhenIdle)(() => {
+          if (this.disposed) return;
+          void this._settingsManager._initializeSounds();
+          o.afterStart?.();
+        }),
+      );
       this.followAuthEvents();
       if (report?.sideCopy) this.tellReplaced(feedback, report.sideCopy);
 

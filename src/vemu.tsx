@@ -15,6 +15,7 @@ import { AppRouterView, type PageRegistry } from './navigation/app-router';
 import type { AppRouter } from './navigation/router';
 import { AppStateManagerContext } from './navigation/app-state-manager';
 import { OnboardingScreen } from './onboarding/onboarding-screen';
+import { ensureBackend } from './services/backend-client';
 import { MessageHost } from './services/message-host';
 import { SplashScreen } from './splash_screen';
 import { StorageFullPage } from './storage-full-page';
@@ -32,8 +33,9 @@ import { pageLifecycle } from './helpers/app-lifecycle';
 const StatisticsScreen = lazy(() => import('./statistics/statistics-screen').then((m) => ({ default: m.StatisticsScreen })));
 const SettingsScreen = lazy(() => import('./settings/settings-screen').then((m) => ({ default: m.SettingsScreen })));
 const WhatsNewScreen = lazy(() => import('./whats_new/whats-new-screen').then((m) => ({ default: m.WhatsNewScreen })));
-const SyncScreen = lazy(() => import('./screens/sync-screen').then((m) => ({ default: m.SyncScreen })));
-const ProfileScreen = lazy(() => import('./screens/profile-screen').then((m) => ({ default: m.ProfileScreen })));
+// The account pages need the backend client, which is made after the first screen: they wait for it.
+const SyncScreen = lazy(() => Promise.all([import('./screens/sync-screen'), ensureBackend()]).then(([m]) => ({ default: m.SyncScreen })));
+const ProfileScreen = lazy(() => Promise.all([import('./screens/profile-screen'), ensureBackend()]).then(([m]) => ({ default: m.ProfileScreen })));
 const ResetPasswordScreen = lazy(() => import('./screens/reset-password-screen').then((m) => ({ default: m.ResetPasswordScreen })));
 const EditHabitScreen = lazy(() => import('./habits/edit-habit-screen').then((m) => ({ default: m.EditHabitScreen })));
 

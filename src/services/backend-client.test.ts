@@ -2,11 +2,18 @@ import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   AuthEventHub,
+  addressHoldsAuthCallback,
   backendStorageKey,
   backendClient,
+  deferBackend,
+  ensureBackend,
   initializeBackend,
+  isBackendExpected,
+  mayHaveStoredSession,
   onAuthStateChange,
+  onAuthStateChangeWhenReady,
   resetBackendForTests,
+  whenBackendInitialized,
   type AuthEvent,
   type BackendClient,
   type CreateClient,
@@ -135,5 +142,99 @@ describe('initializeBackend', () => {
     const first = initializeBackend('https://first.example', 'k', fake.create);
     expect(() => initializeBackend(url, key, fake.create)).toThrow();
     expect(backendClient()).toBe(first);
+  });
+});
+
+describe('a client made after the first screen', () => {
+  afterEach(() => resetBackendForTests());
+
+  function fakeClient() {
+    let callback: ((event: AuthChangeEvent, session: Session | null) => void) | undefined;
+    const client = {
+      auth: {
+        onAuthStateChange: (cb: typeof callback) => {
+          callback = cb;
+          return { data: { subscription: { unsubscribe() {} } } };
+        },
+      },
+    } as unknown as BackendClient;
+    return { create: (() => client) as CreateClient, client, fire: (event: AuthChangeEvent) => callback!(event, SESSION) };
+  }
+
+  it('waits for the client: what asked early hears of it and of the events, what stopped early never subscribes', async () => {
+    const fake = fakeClient();
+    deferBackend(async () => void initializeBackend('https://backend.example', 'anon', fake.create));
+    expect(isBackendExpected()).toBe(true);
+    const early = whenBackendInitialized();
+    const heard: string[] = [];
+    const stopped: string[] = [];
+    onAuthStateChangeWhenReady((e) => heard.push(e.event));
+    onAuthStateChangeWhenReady((e) => stopped.push(e.event)).unsubscribe();
+
+    await ensureBackend();
+    expect(await early).toBe(fake.client);
+    fake.fire('SIGNED_IN');
+    await Promise.resolve();
+    fake.fire('SIGNED_OUT');
+    expect(heard).toEqual(['SIGNED_IN', 'SIGNED_OUT']);
+    expect(stopped).toEqual([]);
+  });
+
+  it('a library that could not be fetched is fetched again at the next need; callers wait meanwhile', async () => {
+    const fake = fakeClient();
+    let tries = 0;
+    deferBackend(async () => {
+      if (++tries === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      initializeBackend('https://backend.example', 'anon', fake.create);
+    });
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    let made: BackendClient | undefined;
+    void whenBackendInitialized().then((c) => (made = c));
+    await expect(ensureBackend()).resolves.toBeUndefined();
+    await Promise.resolve();
+    expect(made).toBeUndefined();
+    await ensureBackend();
+    await ensureBackend();
+    expect(tries).toBe(2);
+    await vi.waitFor(() => expect(made).toBe(fake.client));
+  });
+
+  it('without a registered way to make one, nothing is expected and ensuring does nothing', async () => {
+    expect(isBackendExpected()).toBe(false);
+    await expect(ensureBackend()).resolves.toBeUndefined();
+  });
+});
+
+describe('addressHoldsAuthCallback', () => {
+  it.each([
+    ['https://app.example/#access_token=a&refresh_token=b&type=recovery', true],
+    ['https://app.example/#error=access_denied&error_code=otp_expired&error_description=expired', true],
+    ['https://app.example/?code=abc', true],
+    ['https://app.example/', false],
+    ['https://app.example/statistics', false],
+    ['https://app.example/?link=vemu%3A%2F%2Fstatistics', false],
+    ['https://app.example/#section', false],
+    ['not an address', false],
+  ])('%s: %s', (href, expected) => {
+    expect(addressHoldsAuthCallback(href)).toBe(expected);
+  });
+});
+
+describe('mayHaveStoredSession', () => {
+  const storage = (keys: string[]) => ({ length: keys.length, key: (i: number) => keys[i] ?? null });
+
+  it.each([
+    [['vemu_settings'], false],
+    [[], false],
+    [['vemu_settings', 'sb-https://abc.supabase.co-auth-token'], true],
+    [['sb-http://127.0.0.1:54321/proxy-auth-token'], true],
+    [['sb-https://abc.supabase.co-auth-token-code-verifier'], false],
+  ])('keys %j: %s', (keys, expected) => {
+    expect(mayHaveStoredSession(storage(keys))).toBe(expected);
+  });
+
+  it('says it may when the storage is missing or cannot be read', () => {
+    expect(mayHaveStoredSession(undefined)).toBe(true);
+    expect(mayHaveStoredSession({ get length(): number { throw new Error('denied'); }, key: () => null })).toBe(true);
   });
 });

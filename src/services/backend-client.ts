@@ -1,5 +1,6 @@
-// The one backend client of the process, made by the entry point before the services are built.
-// Its library is a chunk of its own, fetched while the database opens (`loadBackendLibrary`).
+// The one backend client of the process. Its library is a chunk of its own: the entry point
+// registers how the client is made (`deferBackend`) and makes it once the first screen is up
+// (`ensureBackend`); what needs the client before then waits for it (`whenBackendInitialized`).
 //
 // Its authentication events are followed from the moment it is made: the client reads a
 // password-reset link from the address while it starts, long before any view subscribes, so the
@@ -107,6 +108,9 @@ export function createBackendClient(
 }
 
 let current: { client: BackendClient; url: string; hub: AuthEventHub } | undefined;
+let waiting: { promise: Promise<BackendClient>; resolve: (client: BackendClient) => void } | undefined;
+let starter: (() => Promise<void>) | undefined;
+let attempt: Promise<void> | undefined;
 
 /**
  * Makes the process's client and starts following its authentication events at once. Throws
@@ -122,11 +126,46 @@ export function initializeBackend(
   const hub = new AuthEventHub();
   client.auth.onAuthStateChange((event, session) => hub.emit(event, session));
   current = { client, url, hub };
+  waiting?.resolve(client);
+  waiting = undefined;
   return client;
 }
 
 export function isBackendInitialized(): boolean {
   return current !== undefined;
+}
+
+/** Whether the process has a client or is to make one (`deferBackend`). */
+export function isBackendExpected(): boolean {
+  return current !== undefined || starter !== undefined;
+}
+
+/** The process's client once it has been made; never rejects, and waits as long as it takes. */
+export function whenBackendInitialized(): Promise<BackendClient> {
+  if (current) return Promise.resolve(current.client);
+  if (!waiting) {
+    let resolve!: (client: BackendClient) => void;
+    const promise = new Promise<BackendClient>((r) => (resolve = r));
+    waiting = { promise, resolve };
+  }
+  return waiting.promise;
+}
+
+/** Registers how the process's client is made, without making it yet. */
+export function deferBackend(start: () => Promise<void>): void {
+  starter = start;
+}
+
+/**
+ * Makes the registered client unless it exists. Settles once it is made or the attempt failed;
+ * a failed attempt (a library that could not be fetched) is made again at the next call.
+ */
+export function ensureBackend(): Promise<void> {
+  if (current || !starter) return Promise.resolve();
+  return (attempt ??= starter().catch((e: unknown) => {
+    attempt = undefined;
+    console.debug('The backend client could not be made yet: ', e);
+  }));
 }
 
 /** The process's client; reading it before `initializeBackend` is a programming error. */
@@ -147,9 +186,62 @@ export function onAuthStateChange(onEvent: AuthListener, onError?: AuthErrorList
   return current.hub.subscribe(onEvent, onError);
 }
 
-/** Forgets the process's client (tests). */
+/**
+ * Whether a session may be stored for any backend. Without one, a client made now would start
+ * signed out; a storage that cannot be read may hold one.
+ */
+export function mayHaveStoredSession(storage: Pick<Storage, 'length' | 'key'> | undefined = globalThis.localStorage): boolean {
+  try {
+    if (!storage) return true;
+    for (let i = 0; i < storage.length; i++) if (/^sb-.*-auth-token$/.test(storage.key(i) ?? '')) return true;
+    return false;
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * Follows the authentication events from the moment the client exists; the hub replays what
+ * happened before. Unsubscribing before then means it never subscribes.
+ */
+export function onAuthStateChangeWhenReady(onEvent: AuthListener, onError?: AuthErrorListener): AuthSubscription {
+  if (current) return onAuthStateChange(onEvent, onError);
+  let subscription: AuthSubscription | undefined;
+  let stopped = false;
+  void whenBackendInitialized().then(() => {
+    if (!stopped) subscription = onAuthStateChange(onEvent, onError);
+  });
+  return {
+    unsubscribe() {
+      stopped = true;
+      subscription?.unsubscribe();
+    },
+  };
+}
+
+const CALLBACK_PARAMS = ['access_token', 'error', 'error_description', 'error_code', 'code'];
+
+/**
+ * Whether the address carries what an auth mail's link or a sign-in redirect hands to the client
+ * (in the query or the fragment). The client must read it before the app rewrites the address.
+ */
+export function addressHoldsAuthCallback(href: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(href);
+  } catch {
+    return false;
+  }
+  const fragment = new URLSearchParams(url.hash.replace(/^#/, ''));
+  return CALLBACK_PARAMS.some((name) => url.searchParams.has(name) || fragment.has(name));
+}
+
+/** Forgets the process's client and how it is made (tests). */
 export function resetBackendForTests(): void {
   current = undefined;
+  waiting = undefined;
+  starter = undefined;
+  attempt = undefined;
 }
 
 /**

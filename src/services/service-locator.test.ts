@@ -5,7 +5,7 @@ import { SettingsManager } from '../settings/settings-manager';
 import { EncryptionService } from './encryption-service';
 import { NOT_INITIALIZED_TEXT, ServiceLocator } from './service-locator';
 import { SyncService } from './sync-service';
-import { initializeBackend, loadBackendLibrary, resetBackendForTests } from './backend-client';
+import { deferBackend, ensureBackend, initializeBackend, loadBackendLibrary, resetBackendForTests } from './backend-client';
 import { FileBackupService } from './backup-service';
 import { SyncManager } from './sync-manager';
 import { MessengerKey } from './ui-feedback-service';
@@ -81,6 +81,30 @@ describe('ServiceLocator', () => {
       await vi.waitFor(() => expect(manager.currentStatus).toBe('notConfigured'));
       manager.scheduleSync();
       expect(prefs.hasUnsyncedChanges).toBe(false);
+    } finally {
+      resetBackendForTests();
+    }
+  });
+
+  it('with a client still to be made, hands the sync manager out at once; it works over the client once that exists', async () => {
+    deferBackend(async () => {
+      await loadBackendLibrary();
+      initializeBackend('http://127.0.0.1:9', 'anon-key', undefined, {
+        auth: { persistSession: false, autoRefreshToken: false },
+        realtime: { transport: WebSocket as never },
+      });
+    });
+    try {
+      const locator = ServiceLocator.instance;
+      locator.initialize((await testDatabase()).model, new MessengerKey(), settings());
+      const manager = locator.syncManager!;
+      expect(manager).toBeInstanceOf(SyncManager);
+      expect((locator.backupService as FileBackupService).syncManager).toBe(manager);
+      const client = () => (locator as unknown as { _backendClient: unknown })._backendClient;
+      expect(client()).toBeNull();
+      await ensureBackend();
+      await vi.waitFor(() => expect(client()).not.toBeNull());
+      await vi.waitFor(() => expect(manager.currentStatus).toBe('notConfigured'));
     } finally {
       resetBackendForTests();
     }

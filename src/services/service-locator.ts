@@ -8,7 +8,7 @@ import { type BackupService, FileBackupService } from './backup-service';
 import { clientSyncBackend } from './sync-backend';
 import { SyncManager } from './sync-manager';
 import { IndexedDbSecureKeyStore } from '../platform/secure-key-store.web';
-import { backendClient, isBackendInitialized, type BackendClient } from './backend-client';
+import { isBackendExpected, whenBackendInitialized, type BackendClient } from './backend-client';
 import { EncryptionService } from './encryption-service';
 import { WorkerKeyDerivation } from './key-derivation';
 import { SyncService } from './sync-service';
@@ -45,6 +45,7 @@ export class ServiceLocator {
   private _syncService: SyncService | undefined;
   protected _vemuModel: VemuModelApi | undefined;
   protected _settingsManager: SettingsManager | undefined;
+  /** The backend client once it has been made (it comes after the first screen). */
   protected _backendClient: BackendClient | null = null;
   private _isInitialized = false;
 
@@ -59,7 +60,6 @@ export class ServiceLocator {
     if (this._isInitialized) return;
     this._vemuModel = model;
     this._settingsManager = settingsManager;
-    this._backendClient = isBackendInitialized() ? backendClient() : null;
     this._repositoryFactory = new RepositoryFactory(model);
     this._uiFeedbackService = new UIFeedbackService(messengerKey);
     this._notificationService = new NotificationService();
@@ -67,9 +67,12 @@ export class ServiceLocator {
     this._encryptionService = new EncryptionService(new IndexedDbSecureKeyStore(), new WorkerKeyDerivation());
     this._syncService = new SyncService(this._repositoryFactory.backupRepository, this._encryptionService);
     // Without a backend client there is nothing to sync with. Until an account and its vault key
-    // are set up, the manager schedules and pulls nothing.
-    if (this._backendClient) {
-      this._syncManager = new SyncManager(this._syncService, this._encryptionService, settingsManager, clientSyncBackend(this._backendClient));
+    // are set up, the manager schedules and pulls nothing. The client may come later: the manager
+    // is made now, over a backend that waits for it, so the services that keep it have it at once.
+    if (isBackendExpected()) {
+      const client = whenBackendInitialized();
+      void client.then((c) => (this._backendClient = c));
+      this._syncManager = new SyncManager(this._syncService, this._encryptionService, settingsManager, clientSyncBackend(client));
       this._syncManager.initialize();
     }
     this._backupService = new FileBackupService(this._uiFeedbackService, this._repositoryFactory.backupRepository, this._syncManager, {

@@ -242,6 +242,43 @@ describe('pushing local changes', () => {
   });
 });
 
+describe('a backend client still on its way', () => {
+  /** Starts the manager over a backend whose session answers only when `answer` is called. */
+  async function startWaiting(): Promise<(signedIn: boolean) => Promise<void>> {
+    let answer!: (id: string | null) => void;
+    const session = new Promise<string | null>((resolve) => (answer = resolve));
+    backend.currentUserId = () => session;
+    await start();
+    return async (signedIn) => {
+      answer(signedIn ? 'user-1' : null);
+      await settle();
+    };
+  }
+
+  test.each([
+    ['a change', () => manager.scheduleSync(), [] as string[], ['push 1']],
+    ['a restored backup', () => void manager.onLocalBackupRestored(), ['push 1'], ['push 1']],
+  ])('%s made before it answers is kept and pushed once it says the device syncs', async (_, change, atOnce, after7s) => {
+    const answer = await startWaiting();
+    change();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(service.calls).toEqual([]);
+    await answer(true);
+    expect(service.calls).toEqual(atOnce);
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(service.calls).toEqual(after7s);
+    expect(settings.hasUnsyncedChanges).toBe(false);
+  });
+
+  test('a change made before it answers that the user is signed out flags and pushes nothing', async () => {
+    const answer = await startWaiting();
+    manager.scheduleSync();
+    await answer(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([settings.hasUnsyncedChanges, service.calls, manager.currentStatus]).toEqual([false, [], 'notConfigured']);
+  });
+});
+
 describe('pulling', () => {
   test('initialize pulls; a device at version 0 keeps a cloud backup first and flags its data for the first push', async () => {
     await start({ version: 0 });

@@ -108,6 +108,10 @@ export class SyncManager implements SyncScheduler {
   private readonly statusController = new BroadcastStream<SyncStatus>();
   private readonly dataChangedController = new BroadcastStream<void>();
   private _isConfigured = false;
+  /** Set once a configuration check has ended: before that, no one knows whether there is an account. */
+  private configurationKnown = false;
+  /** A local change (or a restored backup: 'push') made before the first check ended, kept for it. */
+  private waitingChange: 'schedule' | 'push' | null = null;
   /** Counts local changes, so a push knows whether one came in while it ran. */
   private changeCount = 0;
   private stopLifecycle: (() => void) | null = null;
@@ -184,6 +188,18 @@ export class SyncManager implements SyncScheduler {
   }
 
   async _checkConfiguration(): Promise<void> {
+    await this.checkAccount();
+    if (this.configurationKnown) return;
+    this.configurationKnown = true;
+    const waiting = this.waitingChange;
+    this.waitingChange = null;
+    if (!waiting || !this._isConfigured) return;
+    this.log.info(`A change made before the configuration was known: ${waiting}`);
+    if (waiting === 'push') void this.onLocalBackupRestored().catch((e) => this.log.warning('Post-restore push failed', e));
+    else this.scheduleSync();
+  }
+
+  private async checkAccount(): Promise<void> {
     const userId = await this.backend.currentUserId();
     if (userId === null) {
       this._isConfigured = false;
@@ -238,6 +254,10 @@ export class SyncManager implements SyncScheduler {
   }
 
   scheduleSync(): void {
+    if (!this.configurationKnown) {
+      this.waitingChange ??= 'schedule';
+      return;
+    }
     if (!this._isConfigured || this.settingsManager.isSyncPaused) return;
     this.changeCount++;
     void this.settingsManager.setHasUnsyncedChanges(true).catch((e) => this.log.warning('Could not flag unsynced changes', e));
@@ -406,6 +426,11 @@ export class SyncManager implements SyncScheduler {
   }
 
   async onLocalBackupRestored(): Promise<void> {
+    if (!this.configurationKnown) {
+      this.log.info('Configuration not known yet, post-restore push waits for it');
+      this.waitingChange = 'push';
+      return;
+    }
     if (!this._isConfigured) {
       this.log.info('Not configured, skipping post-restore sync');
       return;

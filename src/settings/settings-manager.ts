@@ -86,7 +86,6 @@ export class SettingsManager extends ObservableStore<SettingsSnapshot> {
     }
     this.isInitialized = true;
     this.notifyListeners();
-    void this._initializeSounds();
   }
 
   /**
@@ -356,6 +355,7 @@ export class SettingsManager extends ObservableStore<SettingsSnapshot> {
     return this.sounds.ready;
   }
 
+  /** Loads the sounds; the app starts this once its first screen is drawn, a first play sooner. */
   _initializeSounds(): Promise<void> {
     return this.sounds.initialize();
   }

@@ -2,12 +2,12 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RecordingHaptics } from '../platform/haptics';
 import { MemoryPreferences } from '../platform/preferences';
 import { RecordingSoundEngine } from '../platform/sound';
 import { SETTINGS_KEY, SettingsManager } from './settings-manager';
-import { SoundEffects } from './sound-effects';
+import { LOADING_WAIT_MS, SoundEffects } from './sound-effects';
 
 const ASSETS = { check: '/sounds/check.wav', click: '/sounds/click.wav' };
 
@@ -32,7 +32,7 @@ async function ready(stored?: string, tweak?: (e: RecordingSoundEngine) => void)
 }
 
 describe('sound effects', () => {
-  it('loads both sounds once the store is initialised, check first', async () => {
+  it('loads both sounds, check first', async () => {
     const { engine, manager } = await ready();
     expect(manager.soundsReady).toBe(true);
     expect([...engine.loaded.values()]).toEqual([ASSETS.check, ASSETS.click]);
@@ -67,11 +67,40 @@ describe('sound effects', () => {
     expect(engine.played[0].volume).toBeCloseTo(0.8);
   });
 
-  it('gives neither sound nor haptic tap before the sounds are loaded', async () => {
+  it('loads nothing until asked: the app asks once its first screen is drawn', async () => {
+    const { engine, manager } = setup();
+    await manager.initialize();
+    expect([engine.started, engine.loaded.size]).toEqual([false, 0]);
+  });
+
+  it('a first play before the load starts it and plays when the sounds arrive in time', async () => {
     const { engine, haptics, manager } = setup();
-    await manager.loadData();
+    await manager.initialize();
     await manager.playCheckSound();
-    expect([engine.played.length, haptics.count, manager.soundsReady]).toEqual([0, 0, false]);
+    expect(engine.played.map((p) => p.url)).toEqual([ASSETS.check]);
+    expect(haptics.count).toBe(1);
+  });
+
+  it('a first play whose sounds come too late stays silent, without a haptic tap; the next one plays', async () => {
+    vi.useFakeTimers();
+    try {
+      let arrive!: () => void;
+      const slow = new Promise<void>((resolve) => (arrive = resolve));
+      const { engine, haptics, manager } = setup(undefined, (e) => {
+        const load = e.load.bind(e);
+        e.load = async (url) => (await slow, load(url));
+      });
+      await manager.initialize();
+      const first = manager.playCheckSound();
+      await vi.advanceTimersByTimeAsync(LOADING_WAIT_MS);
+      await first;
+      expect([engine.played.length, haptics.count]).toEqual([0, 0]);
+      arrive();
+      await manager.playCheckSound();
+      expect([engine.played.length, haptics.count]).toEqual([1, 1]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([ASSETS.check, ASSETS.click])('stays silent for good when %s is missing, and frees what it loaded', async (url) => {

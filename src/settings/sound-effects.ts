@@ -19,9 +19,13 @@ export interface SoundSettings {
   readonly soundVolume: number;
 }
 
+/** How long a play waits for sounds still loading: a sound late after its tap is worse than none. */
+export const LOADING_WAIT_MS = 150;
+
 /**
- * The check and click sounds with their haptic tap. Loading happens once in the background;
- * until both sounds are loaded (and for good, if loading failed) playing does nothing at all.
+ * The check and click sounds with their haptic tap. Loading happens once in the background; a
+ * play that comes first starts it and waits a moment for it. Until both sounds are loaded (and
+ * for good, if loading failed) playing does nothing at all.
  */
 export class SoundEffects {
   private _checkSource: SoundHandle | undefined;
@@ -74,8 +78,14 @@ export class SoundEffects {
 
   /** Plays one sound at `soundVolume` / 5, then gives the haptic tap (also when playing failed). */
   async play(effect: SoundEffect, settings: SoundSettings): Promise<void> {
+    if (!settings.soundEffects || !(settings.soundVolume > 0)) return;
+    if (!this._ready && !this._disposed) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([this.initialize(), new Promise<void>((resolve) => (timer = setTimeout(resolve, LOADING_WAIT_MS)))]);
+      clearTimeout(timer);
+    }
     const source = effect === 'check' ? this._checkSource : this._clickSource;
-    if (!settings.soundEffects || !this._ready || source === undefined || !(settings.soundVolume > 0)) return;
+    if (!this._ready || source === undefined) return;
     try {
       await this.engine.play(source, Math.min(settings.soundVolume, SOUND_VOLUME_MAX) / SOUND_VOLUME_MAX);
     } catch {

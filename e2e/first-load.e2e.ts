@@ -1,0 +1,70 @@
+// What the first screen does not need comes after it: the backend client and the check sound are
+// fetched once the first card shows, without a tap, and the pages that need the client find it.
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { version } from '../package.json';
+import { habitRecord } from '../src/model/test-fixtures';
+import { expectAccessible } from './axe';
+import { baseURL, launch, trackErrors } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface AtFirstCard {
+  client: boolean;
+  sound: boolean;
+  at: number;
+}
+
+test('the first card shows before the backend client and the check sound; both follow without a tap', async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', permissions: ['notifications'] });
+  try {
+    await context.addInitScript((settings) => {
+      if (!localStorage.getItem('vemu_settings')) localStorage.setItem('vemu_settings', settings);
+      const w = window as unknown as { __atFirstCard?: AtFirstCard };
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="habit-card"]')) return;
+        observer.disconnect();
+        const services = window.__vemuServices as unknown as { _backendClient: unknown } | undefined;
+        w.__atFirstCard = {
+          client: !!services?._backendClient,
+          sound: performance.getEntriesByType('resource').some((e) => /\/check-[^/]*\.wav$/.test(e.name)),
+          at: performance.now(),
+        };
+      });
+      observer.observe(document, { subtree: true, childList: true });
+    }, JSON.stringify({ seenOnboarding: true, hasSeenSyncOnboarding: true, lastWhatsNewVersion: version }));
+    const page = await context.newPage();
+    const errors = trackErrors(page);
+    await page.goto(baseURL());
+    await page.waitForFunction(() => window.__vemuModel !== undefined, undefined, { timeout: 30000 });
+    const { events: _events, ...record } = habitRecord({ title: 'Walk', position: 0 });
+    await page.evaluate(async (r) => void (await window.__vemuModel!.insertHabit({ ...r, events: new Map() })), record);
+    await page.reload();
+
+    await page.waitForFunction(() => (window as { __atFirstCard?: unknown }).__atFirstCard !== undefined, undefined, { timeout: 30000 });
+    const atCard = await page.evaluate(() => (window as unknown as { __atFirstCard: AtFirstCard }).__atFirstCard);
+    expect(atCard).toMatchObject({ client: false, sound: false });
+
+    await page.waitForFunction(() => (window.__vemuServices as unknown as { _backendClient: unknown })._backendClient, undefined, { timeout: 20000 });
+    const soundStart = await page.waitForFunction(
+      () => performance.getEntriesByType('resource').find((e) => /\/check-[^/]*\.wav$/.test(e.name))?.startTime,
+      undefined,
+      { timeout: 20000 },
+    );
+    expect(await soundStart.jsonValue()).toBeGreaterThan(atCard.at);
+    expect(await page.getByTestId('sync-indicator').getAttribute('data-status')).toBe('notConfigured');
+
+    await page.getByTestId('sync-indicator').click();
+    await page.getByTestId('sync-login').waitFor({ timeout: 20000 });
+    await expectAccessible(page, 'the sync page once the client has come');
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
