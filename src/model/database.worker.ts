@@ -23,6 +23,7 @@ import {
 import { serveModel } from './database-host';
 import { mirrorSyncHandles, type SyncHandle } from './file-mirror';
 import { DATABASE_LOCK_NAME, HOLDER_CHANNEL, type HolderMessage, type MessageEndpoint, type PageLifeMessage } from './database-protocol';
+import { guardPoolInstall } from './pool-guard';
 import { DATABASE_FILE_NAME } from './schema';
 import type { SqlConnection } from './sql-connection';
 import { Oo1Connection, type Sqlite3, quietFailedStatements } from './sqlite-connection';
@@ -162,11 +163,15 @@ async function installPool(sqlite3: Sqlite3): Promise<Pool> {
   const started = Date.now();
   for (let attempt = 0; ; attempt++) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs({
-        name: 'opfs-sahpool',
-        initialCapacity: 6,
-        forceReinitIfPreviouslyFailed: attempt > 0,
-      } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
+      return await guardPoolInstall(
+        { directory: FileSystemDirectoryHandle.prototype, file: FileSystemFileHandle.prototype, log: sqlite3.config },
+        () =>
+          sqlite3.installOpfsSAHPoolVfs({
+            name: 'opfs-sahpool',
+            initialCapacity: 6,
+            forceReinitIfPreviouslyFailed: attempt > 0,
+          } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]),
+      );
     } catch (e) {
       const busy = (e as Error)?.name === 'NoModificationAllowedError';
       if (!busy) throw e;
@@ -174,6 +179,39 @@ async function installPool(sqlite3: Sqlite3): Promise<Pool> {
       await new Promise((r) => setTimeout(r, POOL_RETRY_EVERY_MS));
     }
   }
+}
+
+/** A file in the origin's root that a browser test writes to make the next open fail (test builds only). */
+const POOL_FAULT_FILE = 'vemu-test-pool-fault';
+
+/**
+ * Makes the first access handle asked for on one of the pool's files fail once, with the error
+ * named in the fault file: the file was busy or unreadable at the call. With `letGo`, the file is
+ * let go and the handles asked for beside it are granted before the failure is reported, as when
+ * a page being left lets go of its files one by one; without, they are granted after it.
+ */
+async function armPoolFault(): Promise<void> {
+  const root = await self.navigator.storage.getDirectory();
+  let fault: { name: string; letGo: boolean };
+  try {
+    fault = JSON.parse(await (await (await root.getFileHandle(POOL_FAULT_FILE)).getFile()).text());
+  } catch {
+    return;
+  }
+  await root.removeEntry(POOL_FAULT_FILE);
+  const proto = FileSystemFileHandle.prototype;
+  const open = proto.createSyncAccessHandle;
+  let armed = true;
+  proto.createSyncAccessHandle = async function (this: FileSystemFileHandle) {
+    // The engine's own check of the API opens a file of its own first.
+    if (!armed || this.name.startsWith('.opfs-sahpool-sync-check-')) return open.call(this);
+    armed = false;
+    if (fault.letGo) {
+      (await open.call(this)).close();
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    throw new DOMException('The file could not be opened (test fault)', fault.name);
+  };
 }
 
 /** Whether the pool's files are copied in memory yet (once per worker). */
@@ -243,6 +281,7 @@ async function openPoolDatabase(): Promise<SqlConnection> {
     noteRefusedWrites(FileSystemSyncAccessHandle.prototype as unknown as SyncHandle);
     mirrored = true;
   }
+  if (__VEMU_TEST_HOOKS__) await armPoolFault();
   pool = await installPool(sqlite3);
   const conn = new Oo1Connection(sqlite3, new pool.OpfsSAHPoolDb(DATABASE_PATH));
   connection = conn;
