@@ -26,6 +26,11 @@ test('a reminder due in a few seconds is shown through the service worker, and a
     await page.addInitScript((t) => {
       if (!localStorage.getItem('vemu_settings')) localStorage.setItem('vemu_settings', t);
     }, settings);
+    // The page's clock runs from shortly before 20:00 local time today, whatever the real time of
+    // day: a clock set back past a reminder made on the real one would leave that reminder for tomorrow.
+    const now = new Date();
+    const todayAt = (h: number, m: number, s: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate(), h, m, s).getTime();
+    await page.clock.install({ time: todayAt(19, 58, 0) });
     await page.goto(baseURL());
     await page.waitForFunction(() => window.__vemuModel !== undefined, undefined, { timeout: 20000 });
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20000 });
@@ -38,11 +43,11 @@ test('a reminder due in a few seconds is shown through the service worker, and a
       });
     });
 
-    // The page's clock a few seconds before 20:00 local time; it runs on from there.
-    const now = new Date();
-    await page.clock.install({ time: new Date(now.getFullYear(), now.getMonth(), now.getDate(), 19, 59, 56) });
     await page.reload();
     await page.getByTestId('habit-card').first().waitFor({ timeout: 20000 });
+    // On to a few seconds before 20:00; the clock runs on from there.
+    const pageNow = await page.evaluate(() => Date.now());
+    await page.clock.fastForward(Math.max(0, todayAt(19, 59, 56) - pageNow));
 
     const shown = () =>
       page.evaluate(async () => {
