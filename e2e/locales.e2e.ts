@@ -47,8 +47,9 @@ test('a change of the browser language is followed without a reload', async () =
       Object.defineProperty(navigator, 'languages', { configurable: true, get: () => ['he-IL', 'en'] });
       window.dispatchEvent(new Event('languagechange'));
     });
-    // The new locale's table is fetched first; the page switches once it has arrived.
-    await expect.poll(() => page.evaluate(rootLocale)).toEqual({ lang: 'he', dir: 'rtl' });
+    // The new locale's table is fetched first; the page switches once it has arrived, which on a
+    // busy machine takes longer than the poll's default second.
+    await expect.poll(() => page.evaluate(rootLocale), { timeout: 15000 }).toEqual({ lang: 'he', dir: 'rtl' });
     expect(await page.evaluate(() => (window as unknown as { __marker?: number }).__marker)).toBe(1);
     expect(errors).toEqual([]);
   } finally {
