@@ -44,6 +44,7 @@ import type { ViewContext } from '../view-context';
 import { DeleteQueue, type Timers } from './delete-queue';
 import { Habit } from './habit';
 import { textOr } from '../helpers/text-or';
+import { REAL_TIMERS } from '../helpers/timers';
 
 export { Habit } from './habit';
 
@@ -165,8 +166,6 @@ export interface HabitsSnapshot {
   readonly isInitialized: boolean;
 }
 
-const GLOBAL_TIMERS: Timers = { setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) };
-
 function defaultAfterFrame(work: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
   else setTimeout(work, 0);
@@ -246,7 +245,7 @@ export class HabitsManager {
     this.updateWidget = options.updateWidget ?? ((context, habits) => WidgetUpdateHelper.updateHomeWidget(context, habits));
     this.afterFrame = options.afterFrame ?? defaultAfterFrame;
     this.nextFrame = options.nextFrame ?? (() => new Promise((resolve) => defaultAfterFrame(resolve)));
-    this.timers = options.timers ?? GLOBAL_TIMERS;
+    this.timers = options.timers ?? REAL_TIMERS;
     this.calculateStatistics = options.calculateStatistics ?? ((habits) => Statistics.calculateStatistics(habits));
     this.debug = options.debug ?? ((...args) => console.debug(...args));
     this.lastCheckedDate = this.now();
