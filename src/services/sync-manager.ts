@@ -4,7 +4,7 @@
 // service's; this class only orders it.
 //
 // One file although long: besides the class, it declares the narrow views of its collaborators
-// (service, key store, settings, backend, lifecycle, timers) that its tests replace with fakes.
+// (service, key store, settings, backend, timers) that its tests replace with fakes.
 
 import { DeveloperLog } from '../platform/developer-log';
 import { EncryptionException, SyncStatus, VemuSyncException, isSyncError } from './sync-error';
