@@ -56,7 +56,8 @@ const EARLY_WORKER = '__vemuDatabaseWorker';
  * Starts the database worker from the built page's markup, before any of the app's scripts has
  * loaded: the engine and the database file then load while the browser fetches and reads the
  * app's code. The app's own chunk is preloaded beside the entry for the same reason. A worker
- * that fails to start is noted, so the app can report it instead of waiting for it.
+ * that fails to start is noted, so the app can report it instead of waiting for it. A first visit
+ * starts none: its introduction comes first (database-early.web.ts).
  */
 function startDatabaseEarly(): Plugin {
   let base = '/';
@@ -74,8 +75,10 @@ function startDatabaseEarly(): Plugin {
         if (!worker) return [];
         const app = files.find((f) => f.type === 'chunk' && f.facadeModuleId?.endsWith('/src/app-main.tsx'));
         const url = JSON.stringify(base + worker.fileName);
+        // A first visit (no settings stored) opens the database after its introduction shows.
         const start =
-          `(function(){try{var w=new Worker(${url},{type:"module",name:"vemu-database"});` +
+          `(function(){try{if(localStorage.getItem("vemu_settings")===null)return}catch(e){}` +
+          `try{var w=new Worker(${url},{type:"module",name:"vemu-database"});` +
           `w.addEventListener("error",function(e){w.${EARLY_WORKER}Failed=e.message||"it could not be started"});` +
           `self.${EARLY_WORKER}=w}catch(e){}})()`;
         return [

@@ -74,6 +74,8 @@ async function main(takeDatabase: () => Promise<VemuModelApi>): Promise<void> {
     onModelOpened: (model) => {
       if (__VEMU_TEST_HOOKS__) window.__vemuModel = model;
     },
+    // A first visit's introduction shows before the database opens.
+    introductionFirst: true,
     initializeNotifications,
     followAuthEvents: onAuthStateChangeWhenReady,
     afterStart: () => void ensureBackend(),

@@ -161,6 +161,71 @@ describe('initialisation', () => {
   });
 });
 
+describe('a first visit', () => {
+  /** Lets the start-up run as far as it can without a frame. */
+  const turns = async () => {
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+  };
+
+  it('shows the introduction before the database opens, which starts once it is drawn', async () => {
+    let opened = 0;
+    const splashLifted: number[] = [];
+    const t = setup({
+      introductionFirst: true,
+      openDatabase: () => (opened++, openModel()),
+      removeSplash: () => void splashLifted.push(opened),
+    });
+    t.state.initState();
+    await turns();
+    const router = t.state.getSnapshot().router;
+    expect(router?.getSnapshot().pages.map((p) => p.name)).toEqual(['/splash', '/onboarding']);
+    expect(t.state.getSnapshot().isInitialized).toBe(false);
+
+    // Nothing is fetched before the view is built and its frame drawn.
+    t.runFrames();
+    await turns();
+    expect(opened).toBe(0);
+    t.state._viewBuilt(false);
+    await turns();
+    expect(opened).toBe(0);
+    t.runFrames();
+    await turns();
+    expect(opened).toBe(1);
+    // The splash goes with the introduction drawn, before the database is asked for.
+    expect(splashLifted[0]).toBe(0);
+
+    await t.settle();
+    const snap = t.state.getSnapshot();
+    expect(snap.isInitialized).toBe(true);
+    expect(snap.router).toBe(router);
+    // The home page comes under the introduction only once the view holds the habits.
+    expect(router!.getSnapshot().pages.map((p) => p.name)).toEqual(['/splash', '/onboarding']);
+    t.state._viewBuilt(true);
+    expect(router!.getSnapshot().pages.map((p) => p.name)).toEqual(['/', '/onboarding']);
+  });
+
+  it('keeps a returning user on the usual path: the database first, the page stack after', async () => {
+    const preferences = new MemoryPreferences();
+    preferences.setString('vemu_settings', JSON.stringify({ seenOnboarding: true, lastWhatsNewVersion: '1.0.0' }));
+    const model = deferred<VemuModelApi>();
+    const t = setup({
+      introductionFirst: true,
+      openDatabase: () => model.promise,
+      settingsManager: new SettingsManager({
+        preferences,
+        sounds: new SoundEffects(new RecordingSoundEngine(), new RecordingHaptics()),
+        packageInfo: async () => ({ appName: 'Vemu', version: '1.0.0' }),
+      }),
+    });
+    t.state.initState();
+    await turns();
+    expect(t.state.getSnapshot().router).toBeNull();
+    model.resolve(await openModel());
+    await t.settle();
+    expect(t.state.getSnapshot().router?.getSnapshot().pages.map((p) => p.name)).toEqual(['/']);
+  });
+});
+
 describe('the day-change timer', () => {
   it('fired before the initialisation ended, still leaves a timer armed and checks the day once it ends', async () => {
     vi.setSystemTime(new Date(2024, 5, 1, 23, 59, 59));

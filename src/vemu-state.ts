@@ -34,6 +34,12 @@ export interface VemuStateOptions {
   whenIdle?: (work: () => void) => void;
   /** Work that the first screen does not need, started once it is drawn and the page is idle. */
   afterStart?: () => void;
+  /**
+   * On a first visit (the introduction not yet seen), builds the page stack before the database
+   * opens: the introduction needs no data, so it shows while the database engine still loads,
+   * which starts only once the introduction is on screen.
+   */
+  introductionFirst?: boolean;
   /** Called once the database is open (the page's debugging handle). */
   onModelOpened?: (model: VemuModelApi) => void;
   timers?: Timers;
@@ -83,6 +89,11 @@ export class VemuState {
   _isInitialized = false;
   _dayChangeTimer: unknown = null;
   _authSubscription: AuthSubscription | null = null;
+
+  /** What the router of a first visit's early page stack knows of the habits: ready once the view has them. */
+  readonly _habitsInView = { isInitialized: false };
+  private viewShown: () => void = () => undefined;
+  private readonly viewShownOnce = new Promise<void>((resolve) => (this.viewShown = resolve));
 
   private failure: InitFailure | null = null;
   /** The timer fired while the initialisation was still running: check the day once it ends. */
@@ -138,6 +149,10 @@ export class VemuState {
     let opened: VemuModelApi | undefined;
     try {
       await this._settingsManager.initialize();
+      if (o.introductionFirst && !this._settingsManager.seenOnboarding) {
+        await this.showIntroduction();
+        if (this.disposed) return;
+      }
 
       step = 'database';
       const model = await o.openDatabase();
@@ -179,12 +194,14 @@ export class VemuState {
         this.debug('Error initializing notifications: ', e);
       }
       // Fonts come with the app; nothing is fetched over the network for them.
-      const router = new AppRouter({
-        appStateManager: this._appStateManager,
-        habitsManager: habits,
-        pageStackKey: this._pageStackKey,
-        settingsManager: this._settingsManager,
-      });
+      const router =
+        this._appRouter ??
+        new AppRouter({
+          appStateManager: this._appStateManager,
+          habitsManager: habits,
+          pageStackKey: this._pageStackKey,
+          settingsManager: this._settingsManager,
+        });
       if (this.disposed) return;
 
       this.setState(() => {
@@ -231,6 +248,38 @@ export class VemuState {
       // The failure page must not stay hidden behind the splash.
       o.removeSplash?.();
     }
+  }
+
+  /**
+   * The page stack without data: the introduction over the splash page. Goes on once the view
+   * has been built and drawn, and lifts the platform's splash.
+   */
+  private async showIntroduction(): Promise<void> {
+    const router = new AppRouter({
+      appStateManager: this._appStateManager,
+      habitsManager: this._habitsInView,
+      pageStackKey: this._pageStackKey,
+      settingsManager: this._settingsManager,
+    });
+    this.setState(() => {
+      this._appRouter = router;
+    });
+    await this.viewShownOnce;
+    await new Promise<void>((resolve) => (this.options.afterFrame ?? defaultAfterFrame)(resolve));
+    if (!this.disposed) this.options.removeSplash?.();
+  }
+
+  /**
+   * The view has built the page stack. Once it holds the habits manager too, the router's early
+   * page stack takes the home page in place of the splash.
+   */
+  _viewBuilt(withHabits: boolean): void {
+    this.viewShown();
+    if (!withHabits) return;
+    // Only the early page stack's router waits for this; the usual one was made with the habits.
+    if (this._appRouter?.habitsManager !== this._habitsInView || this._habitsInView.isInitialized) return;
+    this._habitsInView.isInitialized = true;
+    this._appRouter.notifyListeners();
   }
 
   /**

@@ -86,10 +86,11 @@ export function Vemu({ state: given, options, onRetry }: VemuProps) {
   let body: ReactNode;
   if (snapshot.failure) {
     body = <StartupFailure failure={snapshot.failure} onRetry={onRetry ?? (() => window.location.reload())} />;
-  } else if (!snapshot.isInitialized || !snapshot.router || !snapshot.habitsManager) {
+  } else if (!snapshot.router) {
     body = <Box sx={{ width: 0, height: 0 }} />;
   } else {
-    body = <VemuApp state={state} router={snapshot.router} habitsManager={snapshot.habitsManager} />;
+    // A first visit's page stack comes before the data (the introduction needs none).
+    body = <VemuApp state={state} router={snapshot.router} habitsManager={snapshot.isInitialized ? snapshot.habitsManager : null} />;
   }
   return <LocalizationProvider>{body}</LocalizationProvider>;
 }
@@ -97,7 +98,8 @@ export function Vemu({ state: given, options, onRetry }: VemuProps) {
 interface VemuAppProps {
   state: VemuState;
   router: AppRouter;
-  habitsManager: HabitsManager;
+  /** Null while a first visit's introduction shows before the data. */
+  habitsManager: HabitsManager | null;
 }
 
 function VemuApp({ state, router, habitsManager }: VemuAppProps) {
@@ -109,19 +111,20 @@ function VemuApp({ state, router, habitsManager }: VemuAppProps) {
   useEffect(
     () => () => {
       router.dispose();
-      habitsManager.dispose();
       settingsManager.dispose();
       state._appStateManager.dispose();
     },
-    [router, habitsManager, settingsManager, state],
+    [router, settingsManager, state],
   );
+  useEffect(() => () => habitsManager?.dispose(), [habitsManager]);
+  useEffect(() => state._viewBuilt(habitsManager !== null), [state, habitsManager]);
 
   return (
     <AppStateManagerContext.Provider value={state._appStateManager}>
       <SettingsManagerContext.Provider value={settingsManager}>
         <HabitsManagerContext.Provider value={habitsManager}>
           <VemuThemeProvider choice={settings.theme}>
-            <ViewContextRecorder habitsManager={habitsManager} />
+            {habitsManager && <ViewContextRecorder habitsManager={habitsManager} />}
             <BiometricAuthWrapper
               child={
                 <>

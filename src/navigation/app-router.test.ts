@@ -65,7 +65,7 @@ describe('the page list', () => {
     ['nothing open', {}, {}, ['/']],
     ['fresh install', {}, { seenOnboarding: false }, ['/', '/onboarding']],
     ['not initialised', {}, { allInitialized: false }, ['/splash']],
-    ['not initialised, fresh install', {}, { allInitialized: false, seenOnboarding: false }, ['/onboarding', '/splash']],
+    ['not initialised, fresh install', {}, { allInitialized: false, seenOnboarding: false }, ['/splash', '/onboarding']],
     ['a new release', {}, { showWhatsNew: true }, ['/', '/whatsnew']],
     ['what’s new by flag and by release is one page', { whatsNewOpen: true }, { showWhatsNew: true }, ['/', '/whatsnew']],
     ['both editor flags: edit page on top', { createHabitOpen: true, editedHabit: edited }, {}, ['/', '/createHabit', '/editHabit']],
@@ -370,7 +370,23 @@ describe('layers of the page stack view', () => {
     const third = nextLayers(second, ids(['/', '/statistics', '/settings']));
     expect(third.live[1].key).not.toBe(first.live[1].key);
     expect(third.live[2].key).toBe(second.live[1].key);
-    // Creation order never changes for a staying page, so its DOM node never moves.
-    expect(third.live.map((l) => l.order)).toEqual([0, 3, 2]);
+    // A staying page keeps its order, so its DOM node never moves; the one that came back sorts
+    // between, where the stack has it.
+    const [home, statistics, settings] = third.live.map((l) => l.order);
+    expect([home, settings]).toEqual([0, 2]);
+    expect(statistics).toBeGreaterThan(home);
+    expect(statistics).toBeLessThan(settings);
+  });
+
+  it('lets a page that leaves from under another go unseen, and the top one slide out', () => {
+    // The splash of a first visit gives way to the home page below the introduction.
+    const early = nextLayers(emptyLayers<string>(), ids(['/splash', '/onboarding']), false);
+    const ready = nextLayers(early, ids(['/', '/onboarding']));
+    expect(ready.exiting.map((l) => [l.identity, l.leftCovered === true])).toEqual([['/splash', true]]);
+    expect(ready.live[1].key).toBe(early.live[1].key);
+    expect(ready.live[0].order).toBeLessThan(ready.live[1].order);
+    const done = nextLayers(ready, ids(['/']));
+    expect(done.exiting.at(-1)).toMatchObject({ identity: '/onboarding' });
+    expect(done.exiting.at(-1)?.leftCovered).toBeUndefined();
   });
 });

@@ -4,6 +4,7 @@
 import {
   createContext,
   memo,
+  startTransition,
   Suspense,
   useContext,
   useEffect,
@@ -123,17 +124,19 @@ export function AppRouterView({
   }, [router, stack]);
 
   // The address the app was opened at is a deep link, taken once per router. It is copied now,
-  // before the history adapter rewrites the address bar.
+  // before the history adapter rewrites the address bar, and followed once the data is there (a
+  // first visit's introduction shows before it).
   const [startLocation] = useState(() =>
     initialLocation ? { pathname: initialLocation.pathname, search: initialLocation.search } : null,
   );
   const linkTaken = useRef<AppRouter | null>(null);
+  const ready = snapshot.allInitialized;
   useEffect(() => {
-    if (linkTaken.current === router || !startLocation) return;
+    if (linkTaken.current === router || !startLocation || !ready) return;
     linkTaken.current = router;
     const parser = new VemuRouteInformationParser();
     void router.setNewRoutePath(parser.parseRouteInformation(routeInformationFromLocation(startLocation)));
-  }, [router, startLocation]);
+  }, [router, startLocation, ready]);
 
   useLayoutEffect(() => {
     if (!history) return;
@@ -200,7 +203,10 @@ export function AppRouterView({
 
   const live = layers.live;
   const topKey = live.length ? live[live.length - 1].key : null;
-  const all = [...live.map((l, i) => ({ layer: l, z: i + 1, exiting: false })), ...layers.exiting.map((l, i) => ({ layer: l, z: live.length + 1 + i, exiting: true }))];
+  const all = [
+    ...live.map((l, i) => ({ layer: l, z: i + 1, exiting: false })),
+    ...layers.exiting.map((l, i) => ({ layer: l, z: l.leftCovered ? 0 : live.length + 1 + i, exiting: true })),
+  ];
   all.sort((a, b) => a.layer.order - b.layer.order);
 
   return (
@@ -215,9 +221,9 @@ export function AppRouterView({
               data={layer.data}
               z={z}
               isTop={layer.key === topKey && !exiting}
-              covered={!exiting && layer.key !== topKey}
+              covered={exiting ? layer.leftCovered === true : layer.key !== topKey}
               entering={layer.entering && !exiting}
-              exiting={exiting}
+              exiting={exiting && !layer.leftCovered}
               registry={registry}
               router={router}
               stack={stack}
@@ -273,7 +279,7 @@ function PageLayer({ layerKey, data, z, isTop, covered, entering, exiting, regis
       <BackScopeContext.Provider value={isTop}>
         <PageContext.Provider value={context}>
           {data.kind === 'page' ? (
-            <MainPage page={data.page} registry={registry} back={actions.back} pop={actions.pop} />
+            <MainPage page={data.page} registry={registry} back={actions.back} pop={actions.pop} covered={covered} />
           ) : (
             data.screen.screen
           )}
@@ -289,14 +295,23 @@ const MainPage = memo(
   registry,
   back,
   pop,
+  covered,
 }: {
   page: PageEntry;
   registry: PageRegistry;
   back: () => void;
   pop: () => void;
+  /** Only its value at the first build counts. */
+  covered: boolean;
 }) {
+  // A page that comes in under another (the home page below a first visit's introduction) is
+  // built in a transition, in short slices: nobody sees it yet, and the page on top stays responsive.
+  const [built, setBuilt] = useState(!covered);
+  useEffect(() => {
+    if (!built) startTransition(() => setBuilt(true));
+  }, [built]);
   const Component = registry[page.name];
-  if (!Component) return null;
+  if (!Component || !built) return null;
   // Another habit in the editor is a fresh form; the same habit keeps it. A page whose code is
   // still loading shows its empty layer meanwhile.
   return (

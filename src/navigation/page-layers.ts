@@ -10,6 +10,8 @@ export interface Layer<T> {
   /** Creation order; the DOM keeps this order so that nodes never move. */
   readonly order: number;
   readonly entering: boolean;
+  /** An exiting layer that left from under another: it goes unseen instead of sliding over the top. */
+  readonly leftCovered?: boolean;
 }
 
 export interface Layers<T> {
@@ -40,7 +42,19 @@ export function nextLayers<T>(
     const o = order++;
     return { key: `${identity}#${o}`, identity, data, order: o, entering: animate };
   });
+  // A page that comes in below a staying one (the home page in place of the splash) goes before it
+  // in the DOM too, so the reading order follows the stack; the staying node does not move.
+  let ceiling = Infinity;
+  let step = 0.5;
+  for (let i = live.length - 1; i >= 0; i--) {
+    if (live[i].order > ceiling) {
+      live[i] = { ...live[i], order: ceiling - step };
+      step /= 2;
+    }
+    ceiling = live[i].order;
+  }
   const kept = new Set(live.map((l) => l.identity));
-  const gone = prev.live.filter((l) => !kept.has(l.identity));
+  const top = prev.live[prev.live.length - 1];
+  const gone = prev.live.filter((l) => !kept.has(l.identity)).map((l) => (l === top ? l : { ...l, leftCovered: true }));
   return { live, exiting: [...prev.exiting, ...gone], nextOrder: order };
 }

@@ -48,8 +48,9 @@ const entry = (name: RouteName, editedHabit: HabitData | null = null): PageEntry
 
 /** The page stack, bottom to top. */
 export function buildPageList(flags: AppStateSnapshot, inputs: PageListInputs): PageEntry[] {
-  const pages: PageEntry[] = [];
-  if (inputs.allInitialized) pages.push(entry('/'));
+  // Until the data is ready the splash stands where the home page will: the introduction of a
+  // first visit, which needs no data, shows above it meanwhile.
+  const pages: PageEntry[] = [entry(inputs.allInitialized ? '/' : '/splash')];
   if (flags.statisticsOpen) pages.push(entry('/statistics'));
   if (flags.settingsOpen) pages.push(entry('/settings'));
   if (flags.whatsNewOpen || inputs.showWhatsNew) pages.push(entry('/whatsnew'));
@@ -58,7 +59,6 @@ export function buildPageList(flags: AppStateSnapshot, inputs: PageListInputs): 
   if (flags.onboardingOpen || !inputs.seenOnboarding) pages.push(entry('/onboarding'));
   if (flags.createHabitOpen) pages.push(entry('/createHabit'));
   if (flags.editedHabit) pages.push(entry('/editHabit', flags.editedHabit));
-  if (!inputs.allInitialized) pages.push(entry('/splash'));
   return pages;
 }
 

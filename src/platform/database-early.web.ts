@@ -4,8 +4,21 @@ import type { VemuModelApi } from './database';
 import { openDatabase } from './database.web';
 import { isResetLanding } from '../reset-landing';
 
+/**
+ * No settings stored yet: a first visit, whose introduction shows before the database opens, so
+ * the engine's download does not hold up the first screen. Must agree with the page's markup,
+ * which starts the worker on the same condition (vite.config.ts).
+ */
+export function isFirstVisit(): boolean {
+  try {
+    return globalThis.localStorage.getItem('vemu_settings') === null;
+  } catch {
+    return false;
+  }
+}
+
 // The reset page of a mail link runs beside an open app and must not take its database.
-let opening: Promise<VemuModelApi> | null = isResetLanding() ? null : openDatabase();
+let opening: Promise<VemuModelApi> | null = isResetLanding() || isFirstVisit() ? null : openDatabase();
 // Whoever takes it handles a failure; until then it is not an unhandled rejection.
 opening?.catch(() => {});
 

@@ -125,13 +125,17 @@ function matchOne(preferred: string | LocaleId, supported: readonly LocaleId[]):
   const parsed = typeof preferred === 'string' ? parseLocale(preferred) : preferred;
   if (!parsed.languageCode) return undefined;
   const language = choiceLanguage(parsed.languageCode);
+  const ofLanguage = supported.filter((l) => l.languageCode === language);
+  // One candidate or none: nothing to choose between. The likely script is worked out only when
+  // needed, as its first use loads the runtime's locale data, a long pause at start-up.
+  if (ofLanguage.length <= 1) return ofLanguage[0];
+  const country = parsed.countryCode === undefined ? undefined : currentRegionCode(parsed.countryCode);
+  const exact = ofLanguage.find((l) => same(l.scriptCode, parsed.scriptCode) && same(l.countryCode, country));
+  if (exact) return exact;
   const script =
     parsed.scriptCode ??
     (typeof preferred === 'string' ? likelyScript(preferred) : likelyScript(localeNameOf(parsed)));
-  const country = parsed.countryCode === undefined ? undefined : currentRegionCode(parsed.countryCode);
-  const ofLanguage = supported.filter((l) => l.languageCode === language);
   return (
-    ofLanguage.find((l) => same(l.scriptCode, parsed.scriptCode) && same(l.countryCode, country)) ??
     (script ? ofLanguage.find((l) => l.scriptCode === script) : undefined) ??
     (country ? ofLanguage.find((l) => l.countryCode === country) : undefined) ??
     ofLanguage[0]
