@@ -100,24 +100,24 @@ describe('AuthEventHub', () => {
   });
 });
 
+/** A client that only records its options and hands out its auth callback. */
+function fakeCreate() {
+  let callback: ((event: AuthChangeEvent, session: Session | null) => void) | undefined;
+  const create = vi.fn<CreateClient>(() => {
+    return {
+      auth: {
+        onAuthStateChange: (cb: typeof callback) => {
+          callback = cb;
+          return { data: { subscription: { unsubscribe() {} } } };
+        },
+      },
+    } as unknown as BackendClient;
+  });
+  return { create, fire: (event: AuthChangeEvent) => callback!(event, SESSION) };
+}
+
 describe('initializeBackend', () => {
   afterEach(() => resetBackendForTests());
-
-  /** A client that only records its options and hands out its auth callback. */
-  function fakeCreate() {
-    let callback: ((event: AuthChangeEvent, session: Session | null) => void) | undefined;
-    const create = vi.fn<CreateClient>(() => {
-      return {
-        auth: {
-          onAuthStateChange: (cb: typeof callback) => {
-            callback = cb;
-            return { data: { subscription: { unsubscribe() {} } } };
-          },
-        },
-      } as unknown as BackendClient;
-    });
-    return { create, fire: (event: AuthChangeEvent) => callback!(event, SESSION) };
-  }
 
   it('keeps the session under a key of its own server and follows auth events from the start', () => {
     const fake = fakeCreate();
@@ -148,21 +148,8 @@ describe('initializeBackend', () => {
 describe('a client made after the first screen', () => {
   afterEach(() => resetBackendForTests());
 
-  function fakeClient() {
-    let callback: ((event: AuthChangeEvent, session: Session | null) => void) | undefined;
-    const client = {
-      auth: {
-        onAuthStateChange: (cb: typeof callback) => {
-          callback = cb;
-          return { data: { subscription: { unsubscribe() {} } } };
-        },
-      },
-    } as unknown as BackendClient;
-    return { create: (() => client) as CreateClient, client, fire: (event: AuthChangeEvent) => callback!(event, SESSION) };
-  }
-
   it('waits for the client: what asked early hears of it and of the events, what stopped early never subscribes', async () => {
-    const fake = fakeClient();
+    const fake = fakeCreate();
     deferBackend(async () => void initializeBackend('https://backend.example', 'anon', fake.create));
     expect(isBackendExpected()).toBe(true);
     const early = whenBackendInitialized();
@@ -172,7 +159,7 @@ describe('a client made after the first screen', () => {
     onAuthStateChangeWhenReady((e) => stopped.push(e.event)).unsubscribe();
 
     await ensureBackend();
-    expect(await early).toBe(fake.client);
+    expect(await early).toBe(backendClient());
     fake.fire('SIGNED_IN');
     await Promise.resolve();
     fake.fire('SIGNED_OUT');
@@ -181,7 +168,7 @@ describe('a client made after the first screen', () => {
   });
 
   it('a library that could not be fetched is fetched again at the next need; callers wait meanwhile', async () => {
-    const fake = fakeClient();
+    const fake = fakeCreate();
     let tries = 0;
     deferBackend(async () => {
       if (++tries === 1) throw new TypeError('Failed to fetch dynamically imported module');
@@ -196,7 +183,7 @@ describe('a client made after the first screen', () => {
     await ensureBackend();
     await ensureBackend();
     expect(tries).toBe(2);
-    await vi.waitFor(() => expect(made).toBe(fake.client));
+    await vi.waitFor(() => expect(made).toBe(backendClient()));
   });
 
   it('without a registered way to make one, nothing is expected and ensuring does nothing', async () => {
