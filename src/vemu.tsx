@@ -12,6 +12,7 @@ import type { HabitsManager } from './habits/habits-manager';
 import { HabitsScreen } from './habits/habits-screen';
 import { DatabaseInUseError, IN_USE_MESSAGE, isStorageFull } from './model/database-errors';
 import { AppRouterView, type PageRegistry } from './navigation/app-router';
+import { BuildInTransition } from './navigation/build-in-transition';
 import type { AppRouter } from './navigation/router';
 import { AppStateManagerContext } from './navigation/app-state-manager';
 import { OnboardingScreen } from './onboarding/onboarding-screen';
@@ -89,8 +90,13 @@ export function Vemu({ state: given, options, onRetry }: VemuProps) {
   } else if (!snapshot.router) {
     body = <Box sx={{ width: 0, height: 0 }} />;
   } else {
-    // A first visit's page stack comes before the data (the introduction needs none).
-    body = <VemuApp state={state} router={snapshot.router} habitsManager={snapshot.isInitialized ? snapshot.habitsManager : null} />;
+    // A first visit's page stack comes before the data (the introduction needs none), built in
+    // slices so that the first screen's build is no long task.
+    body = (
+      <BuildInTransition deferred={!snapshot.isInitialized}>
+        <VemuApp state={state} router={snapshot.router} habitsManager={snapshot.isInitialized ? snapshot.habitsManager : null} />
+      </BuildInTransition>
+    );
   }
   return <LocalizationProvider>{body}</LocalizationProvider>;
 }

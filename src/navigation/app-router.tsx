@@ -4,7 +4,6 @@
 import {
   createContext,
   memo,
-  startTransition,
   Suspense,
   useContext,
   useEffect,
@@ -24,6 +23,7 @@ import {
   type HistoryLike,
   type PopStateSource,
 } from './history-adapter';
+import { BuildInTransition } from './build-in-transition';
 import { emptyLayers, nextLayers, type Layers } from './page-layers';
 import type { PageEntry, RouteName } from './page-list';
 import { PageStack, type PageStackController, type PushedScreen } from './page-stack';
@@ -304,20 +304,17 @@ const MainPage = memo(
   /** Only its value at the first build counts. */
   covered: boolean;
 }) {
-  // A page that comes in under another (the home page below a first visit's introduction) is
-  // built in a transition, in short slices: nobody sees it yet, and the page on top stays responsive.
-  const [built, setBuilt] = useState(!covered);
-  useEffect(() => {
-    if (!built) startTransition(() => setBuilt(true));
-  }, [built]);
   const Component = registry[page.name];
-  if (!Component || !built) return null;
+  if (!Component) return null;
   // Another habit in the editor is a fresh form; the same habit keeps it. A page whose code is
-  // still loading shows its empty layer meanwhile.
+  // still loading shows its empty layer meanwhile. A page that comes in under another (the home
+  // page below a first visit's introduction) is not seen yet: the page on top stays responsive.
   return (
-    <Suspense fallback={null}>
-      <Component key={page.editedHabit?.uuid ?? ''} name={page.name} editedHabit={page.editedHabit} back={back} pop={pop} />
-    </Suspense>
+    <BuildInTransition deferred={covered}>
+      <Suspense fallback={null}>
+        <Component key={page.editedHabit?.uuid ?? ''} name={page.name} editedHabit={page.editedHabit} back={back} pop={pop} />
+      </Suspense>
+    </BuildInTransition>
   );
   },
   (a, b) =>
