@@ -2,7 +2,7 @@
 // built in chunks so the first cards paint at once, and skipped by the renderer while off
 // screen (`content-visibility`), so a long list scrolls smoothly.
 
-import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Fragment, createContext, memo, useContext, startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   DndContext,
   KeyboardSensor,
@@ -80,7 +80,10 @@ const SILENT = {
 /** Cards move up and down only. */
 const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 const MODIFIERS = [verticalOnly];
-const PLACEHOLDER = { height: CARD_HEIGHT_GUESS };
+// Fixed objects: new ones at each drawing would make the drag library redraw every card.
+const PRESS = { activationConstraint: { delay: DRAG_PRESS_MS, tolerance: DRAG_TOLERANCE_PX } };
+const KEYS = { coordinateGetter: sortableKeyboardCoordinates };
+const MEASURING = { droppable: { strategy: MeasuringStrategy.WhileDragging } };
 
 interface SortableHabitProps {
   habit: Habit;
@@ -89,7 +92,7 @@ interface SortableHabitProps {
 
 const SortableHabit = memo(function SortableHabit({ habit, renderCard }: SortableHabitProps) {
   const { setNodeRef, setActivatorNodeRef, listeners, attributes, transform, transition, isDragging } = useSortable({
-    id: habit.key,
+    id: habit.slot,
   });
   const handle = useMemo<HabitDragHandle>(() => {
     const { onKeyDown, ...pointer } = (listeners ?? {}) as HabitDragHandle['pointerListeners'];
@@ -123,7 +126,10 @@ const SortableHabit = memo(function SortableHabit({ habit, renderCard }: Sortabl
         touchAction: 'manipulation',
       }}
     >
-      <HabitDragHandleContext.Provider value={handle}>{card}</HabitDragHandleContext.Provider>
+      <HabitDragHandleContext.Provider value={handle}>
+        {/* A renewed card starts with fresh state in the same place. */}
+        <Fragment key={habit.key}>{card}</Fragment>
+      </HabitDragHandleContext.Provider>
     </div>
   );
 });
@@ -176,6 +182,17 @@ export function useDrawnCards(habits: readonly Habit[], first = FIRST_CHUNK, nex
   return now;
 }
 
+/**
+ * The previous list while the new one holds the same items: renewing cards leaves the sortable
+ * ids as they were, so the drag library does not redraw every card for it.
+ */
+function useSameList<T>(list: T[]): T[] {
+  const previous = useRef(list);
+  const same = previous.current.length === list.length && previous.current.every((x, i) => x === list[i]);
+  if (!same) previous.current = list;
+  return previous.current;
+}
+
 export interface HabitListProps {
   /** The cards shown, in the manager's order. */
   habits: readonly Habit[];
@@ -192,12 +209,10 @@ export interface HabitListProps {
 
 export function HabitList({ habits, allHabits, onReorder, renderCard, onDraggingChange, onLift }: HabitListProps) {
   const sensors = useSensors(
-    useSensor(TouchSensor, { activationConstraint: { delay: DRAG_PRESS_MS, tolerance: DRAG_TOLERANCE_PX } }),
-    useSensor(MouseSensor, { activationConstraint: { delay: DRAG_PRESS_MS, tolerance: DRAG_TOLERANCE_PX } }),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+    useSensor(TouchSensor, PRESS),
+    useSensor(MouseSensor, PRESS),
+    useSensor(KeyboardSensor, KEYS),
   );
-  const drawn = useDrawnCards(habits);
-  const ids = useMemo(() => habits.filter((h) => drawn.has(h.key)).map((h) => h.key), [habits, drawn]);
   const latest = useRef({ habits, allHabits, onReorder, onDraggingChange, onLift });
   latest.current = { habits, allHabits, onReorder, onDraggingChange, onLift };
 
@@ -210,8 +225,8 @@ export function HabitList({ habits, allHabits, onReorder, renderCard, onDragging
     const { habits: shown, allHabits: all, onReorder: reorder, onDraggingChange: dragging } = latest.current;
     dragging?.(false);
     if (!over || over.id === active.id) return;
-    const from = shown.findIndex((h) => h.key === active.id);
-    const to = shown.findIndex((h) => h.key === over.id);
+    const from = shown.findIndex((h) => h.slot === active.id);
+    const to = shown.findIndex((h) => h.slot === over.id);
     if (from < 0 || to < 0) return;
     const indexes = toManagerIndexes(shown, all, from, dropIndex(from, to));
     if (indexes) reorder(indexes[0], indexes[1]);
@@ -219,30 +234,63 @@ export function HabitList({ habits, allHabits, onReorder, renderCard, onDragging
 
   const onDragCancel = useCallback(() => latest.current.onDraggingChange?.(false), []);
 
+  const data = useMemo<ListData>(() => ({ habits, renderCard }), [habits, renderCard]);
+  // The drag library redraws everything below it whenever it is drawn, so it is drawn only when
+  // its own settings change; the cards reach the body through the context above it.
+  const dnd = useMemo(
+    () => (
+      <DndContext
+        sensors={sensors}
+        accessibility={SILENT}
+        collisionDetection={closestCenter}
+        modifiers={MODIFIERS}
+        measuring={MEASURING}
+        onDragStart={onDragStart}
+        onDragEnd={onDragEnd}
+        onDragCancel={onDragCancel}
+      >
+        <ListBody />
+      </DndContext>
+    ),
+    [sensors, onDragStart, onDragEnd, onDragCancel],
+  );
+  return <ListDataContext.Provider value={data}>{dnd}</ListDataContext.Provider>;
+}
+
+interface ListData {
+  habits: readonly Habit[];
+  renderCard: (habit: Habit) => ReactNode;
+}
+
+const ListDataContext = createContext<ListData>({ habits: [], renderCard: () => null });
+
+/** The cards drawn so far, and one placeholder of their height for each run of those still to come. */
+function ListBody() {
+  const { habits, renderCard } = useContext(ListDataContext);
+  const drawn = useDrawnCards(habits);
+  const ids = useSameList(useMemo(() => habits.filter((h) => drawn.has(h.key)).map((h) => h.slot), [habits, drawn]));
+  const items: ReactNode[] = [];
+  for (let i = 0; i < habits.length; ) {
+    const habit = habits[i]!;
+    if (drawn.has(habit.key)) {
+      items.push(
+        <div role="listitem" key={habit.slot}>
+          <SortableHabit habit={habit} renderCard={renderCard} />
+        </div>,
+      );
+      i++;
+      continue;
+    }
+    let n = 0;
+    while (i + n < habits.length && !drawn.has(habits[i + n]!.key)) n++;
+    items.push(<div key={`gap-${habit.slot}`} data-testid="habit-card-placeholder" aria-hidden="true" style={{ height: n * CARD_HEIGHT_GUESS }} />);
+    i += n;
+  }
   return (
-    <DndContext
-      sensors={sensors}
-      accessibility={SILENT}
-      collisionDetection={closestCenter}
-      modifiers={MODIFIERS}
-      measuring={{ droppable: { strategy: MeasuringStrategy.WhileDragging } }}
-      onDragStart={onDragStart}
-      onDragEnd={onDragEnd}
-      onDragCancel={onDragCancel}
-    >
-      <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-        <div data-testid="habit-list" role="list" style={{ paddingBottom: LIST_BOTTOM_SPACE }}>
-          {habits.map((habit) => (
-            <div role="listitem" key={habit.key}>
-              {drawn.has(habit.key) ? (
-                <SortableHabit habit={habit} renderCard={renderCard} />
-              ) : (
-                <div data-testid="habit-card-placeholder" style={PLACEHOLDER} />
-              )}
-            </div>
-          ))}
-        </div>
-      </SortableContext>
-    </DndContext>
+    <SortableContext items={ids} strategy={verticalListSortingStrategy}>
+      <div data-testid="habit-list" role="list" style={{ paddingBottom: LIST_BOTTOM_SPACE }}>
+        {items}
+      </div>
+    </SortableContext>
   );
 }

@@ -16,6 +16,10 @@ let nextKey = 1;
 /** Habit data whose day marks are still being read (the list shows before them). */
 const awaitingMarks = new WeakSet<HabitData>();
 
+/** One place in the list per habit data, kept when its card is renewed. */
+const slots = new WeakMap<HabitData, number>();
+let nextSlot = 1;
+
 export class Habit {
   /** Unique per card: a new card over the same data is a new view with fresh state. */
   readonly key: number;
@@ -25,6 +29,19 @@ export class Habit {
   /** The data is shared, never replaced: every holder sees the day marks the card writes. */
   constructor(readonly habitData: HabitData) {
     this.key = nextKey++;
+  }
+
+  /**
+   * The same for every card over this data: the list's place for the habit, which a renewed card
+   * takes over (so the list around it stays as it is), where `key` makes the card itself new.
+   */
+  get slot(): number {
+    let slot = slots.get(this.habitData);
+    if (slot === undefined) {
+      slot = nextSlot++;
+      slots.set(this.habitData, slot);
+    }
+    return slot;
   }
 
   /** Until `marksArrived`, the cards over this data show no marks and take no taps. */
