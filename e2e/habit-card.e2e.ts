@@ -292,4 +292,49 @@ describe('the habit card', () => {
     expect(errors).toEqual([]);
     await phone.context.close();
   });
+
+  test('taps made while the marks are still being read act, in order, once the card shows them', async () => {
+    const phone = await openPhone({ oneTapCheck: true });
+    const { page, errors } = phone;
+    // The next start's mark reads wait until the test lets them go.
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('holdMarks')) return;
+      let model: unknown;
+      Object.defineProperty(window, '__vemuModel', {
+        configurable: true,
+        get: () => model,
+        set(m: { getEventsOfHabits(ids: number[]): Promise<unknown> }) {
+          const read = m.getEventsOfHabits.bind(m);
+          const gate = new Promise<void>((release) => ((window as unknown as { releaseMarks: () => void }).releaseMarks = release));
+          m.getEventsOfHabits = async (ids) => {
+            await gate;
+            return read(ids);
+          };
+          model = m;
+        },
+      });
+    });
+    await page.evaluate(() => sessionStorage.setItem('holdMarks', '1'));
+    await page.reload();
+    const read = card(page, 'Read');
+    await read.waitFor();
+    const checks = () =>
+      page.evaluate(async () => {
+        const habit = (await window.__vemuModel!.getAllHabits()).find((h) => h.title === 'Read')!;
+        return [...habit.events].filter(([, e]) => e[0] === 1).map(([day]) => new Date(day).toISOString().slice(0, 10));
+      });
+    // The 2nd is checked, but the card does not show it yet: the tap must clear it, not check it.
+    // Today is free: two taps there check it and clear it again, a third checks it.
+    await cell(read, '2026-03-02').locator('[role="button"]').tap();
+    for (let i = 0; i < 3; i++) await cell(read, '2026-03-05').locator('[role="button"]').tap();
+    await page.waitForTimeout(300);
+    expect(await checks()).toEqual(['2026-02-25', '2026-03-02']);
+
+    await page.evaluate(() => (window as unknown as { releaseMarks: () => void }).releaseMarks());
+    await expect.poll(checks).toEqual(['2026-02-25', '2026-03-05']);
+    await expect.poll(() => markColor(read, '2026-03-05')).toBe(css(COLORS.checkColor));
+    expect(await cell(read, '2026-03-02').locator('[data-testid="day-mark"]').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await phone.context.close();
+  });
 });

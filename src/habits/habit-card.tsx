@@ -74,6 +74,10 @@ class CardState implements HabitState {
     return this.habit.marksLoaded;
   }
 
+  whenMarksShown = (work: () => void): void => {
+    this.habit.whenMarksShown(work);
+  };
+
   setSelectedDay = (day: CalendarDay): void => {
     const key = calendarDayKey(day);
     this.setCalendar((c) => (c.selectedDay === key ? c : { ...c, selectedDay: key, focusedDay: key }));

@@ -13,8 +13,8 @@ export interface EditHabitNavigator {
 
 let nextKey = 1;
 
-/** Habit data whose day marks are still being read (the list shows before them). */
-const awaitingMarks = new WeakSet<HabitData>();
+/** Habit data whose day marks are still being read (the list shows before them), with what waits for them. */
+const awaitingMarks = new WeakMap<HabitData, (() => void)[]>();
 
 /** One place in the list per habit data, kept when its card is renewed. */
 const slots = new WeakMap<HabitData, number>();
@@ -46,11 +46,22 @@ export class Habit {
 
   /** Until `marksArrived`, the cards over this data show no marks and take no taps. */
   static awaitMarks(data: HabitData): void {
-    awaitingMarks.add(data);
+    if (!awaitingMarks.has(data)) awaitingMarks.set(data, []);
   }
 
+  /** The marks are in `data.events`: what waited for them runs after the cards have redrawn. */
   static marksArrived(data: HabitData): void {
+    const waiting = awaitingMarks.get(data);
     awaitingMarks.delete(data);
+    // The cards redraw with the marks as this task ends; a later task sees what they show.
+    if (waiting && waiting.length > 0) setTimeout(() => waiting.forEach((work) => work()), 0);
+  }
+
+  /** Runs `work` once the marks are in and shown (at once in the next task when they are already). */
+  whenMarksShown(work: () => void): void {
+    const waiting = awaitingMarks.get(this.habitData);
+    if (waiting) waiting.push(work);
+    else setTimeout(work, 0);
   }
 
   /** Whether the habit's day marks are in; a tap before would act on a calendar that is not all there. */

@@ -9,7 +9,7 @@ import type { BackupService } from '../services/backup-service';
 import type { SyncScheduler } from '../services/sync-manager';
 import type { UIFeedbackService } from '../services/ui-feedback-service';
 import type { ViewContext } from '../view-context';
-import { type Habit, type NewHabitFields, DELETED_MESSAGE_COLOR, ARCHIVED_MESSAGE_COLOR, HabitsManager, REFRESH_CHUNK } from './habits-manager';
+import { type Habit, type NewHabitFields, DELETED_MESSAGE_COLOR, ARCHIVED_MESSAGE_COLOR, FIRST_HABITS, HabitsManager, REFRESH_CHUNK } from './habits-manager';
 
 beforeAll(() => {
   S.loadNow('en');
@@ -232,6 +232,21 @@ describe('loading', () => {
       expect(removed.marksLoaded).toBe(true);
     });
 
+    it('reminders are re-armed only once every mark is in, so a day checked already keeps its reminder off', async () => {
+      const { t, release } = await gated();
+      await t.manager.initialize();
+      let seen: number[] = [];
+      vi.mocked(t.notifications.resetNotifications).mockImplementation((habits) => {
+        seen = habits.map((h) => h.habitData.events.size);
+      });
+      const reset = t.manager.resetHabitsNotifications();
+      await release(0);
+      expect(t.notifications.resetNotifications).not.toHaveBeenCalled();
+      await release(1);
+      await reset;
+      expect(seen).toEqual([1, 1, 1, 1, 1, 1, 1, 1]);
+    });
+
     it('a failed read says so and leaves the cards it did not reach without marks', async () => {
       const { t, release, failing } = await gated();
       failing.add(1);
@@ -241,6 +256,75 @@ describe('loading', () => {
       await t.manager.marksLoaded;
       expect(t.manager.allHabits.map((c) => c.marksLoaded)).toEqual([true, true, true, true, true, true, false, false]);
       expect(t.feedback.showError).toHaveBeenCalledWith('An unexpected error occurred. Please try again.');
+    });
+  });
+
+  describe('a long list in two parts', () => {
+    const LONG = Array.from({ length: FIRST_HABITS + 8 }, (_, i) => `H${i}`);
+
+    /** The list's second read waits until released (or fails). */
+    async function gatedRest(fail = false) {
+      const t = await setup({ habits: LONG });
+      const repository = t.manager.habitRepository;
+      const read = repository.getAllHabitsWithoutEvents!.bind(repository);
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      vi.spyOn(repository, 'getAllHabitsWithoutEvents').mockImplementation(async (limit) => {
+        if (limit === undefined) {
+          await gate;
+          if (fail) throw new Error('disk gone');
+        }
+        return read(limit);
+      });
+      await t.manager.initialize();
+      return { t, release };
+    }
+
+    it('shows the first screenful at once; the rest joins in order, the first cards untouched and each card with its marks', async () => {
+      const { t, release } = await gatedRest();
+      expect(titles(t.manager.allHabits)).toEqual(LONG.slice(0, FIRST_HABITS));
+      const shown = [...t.manager.allHabits];
+      release();
+      await t.manager.marksLoaded;
+      expect(titles(t.manager.allHabits)).toEqual(LONG);
+      expect(t.manager.allHabits.slice(0, FIRST_HABITS)).toEqual(shown);
+      expect(t.manager.allHabits.every((c) => c.marksLoaded)).toBe(true);
+      t.flushFrames();
+      expect(t.widget).toHaveBeenCalledTimes(1);
+      expect(vi.mocked(t.widget).mock.lastCall![1]).toHaveLength(LONG.length);
+    });
+
+    it('what is done meanwhile stays done: a move, a delete, and a new habit that lands after all of them', async () => {
+      const { t, release } = await gatedRest();
+      t.manager.reorderList(0, 2);
+      t.manager.deleteHabit(t.manager.allHabits[2].habitData.id!);
+      const added = t.manager.addHabit(fields('New'));
+      release();
+      await added;
+      await t.manager.marksLoaded;
+      const expected = ['H1', 'H0', ...LONG.slice(3), 'New'];
+      expect(titles(t.manager.allHabits)).toEqual(expected);
+      expect(positions(t.manager.allHabits)).toEqual(expected.map((_, i) => i));
+      // Undo still brings the deleted card back where it was.
+      t.tapAction();
+      expect(titles(t.manager.allHabits).slice(0, 3)).toEqual(['H1', 'H0', 'H2']);
+    });
+
+    it('a reload meanwhile brings the whole list once', async () => {
+      const { t, release } = await gatedRest();
+      await t.manager.reloadFromDatabase();
+      release();
+      await t.manager.marksLoaded;
+      expect(titles(t.manager.allHabits)).toEqual(LONG);
+    });
+
+    it('a failed second read says so, and a new habit does not wait for it', async () => {
+      const { t, release } = await gatedRest(true);
+      release();
+      await t.manager.marksLoaded;
+      expect(t.feedback.showError).toHaveBeenCalledWith('An unexpected error occurred. Please try again.');
+      expect(titles(t.manager.allHabits)).toEqual(LONG.slice(0, FIRST_HABITS));
+      expect(await t.manager.addHabit(fields('New'))).not.toBeNull();
     });
   });
 
@@ -852,7 +936,7 @@ describe('statistics and the rest', () => {
   it('re-arming reminders and hiding the message go to their services', async () => {
     const t = await setup({ habits: ['A'] });
     await t.manager.initialize();
-    t.manager.resetHabitsNotifications();
+    await t.manager.resetHabitsNotifications();
     expect(t.notifications.resetNotifications).toHaveBeenCalledWith(t.manager.allHabits);
     t.manager.hideSnackBar();
     expect(t.feedback.hideCurrentMessage).toHaveBeenCalled();

@@ -55,6 +55,8 @@ export const ARCHIVED_MESSAGE_COLOR = 0xffff9800;
 
 /** How many habits' day marks are read at first (what the screen shows at once), then in each further read. */
 export const FIRST_MARKS_CHUNK = 6;
+/** Habits read at first: more than a screenful of week cards, so that archived ones among them leave enough. */
+export const FIRST_HABITS = 12;
 export const MARKS_CHUNK = 25;
 /** Cards renewed per frame by a pull to refresh: each mounts its calendar and streak anew. */
 export const REFRESH_CHUNK = 4;
@@ -308,15 +310,20 @@ export class HabitsManager {
     this.notifyListeners();
   }
 
-  /** Reads the habits; the cards can show as soon as this notifies. */
+  /**
+   * Reads the habits; the cards can show as soon as this notifies. Where the repository offers it,
+   * only the first screenful is read here, and the rest of a long list follows (`marksLoaded`).
+   */
   async initModel(): Promise<void> {
     const repository = this.habitRepository;
     const progressive = repository.getAllHabitsWithoutEvents !== undefined && repository.getEventsOfHabits !== undefined;
-    const habits = progressive ? await repository.getAllHabitsWithoutEvents!() : await repository.getAllHabits();
+    const habits = progressive ? await repository.getAllHabitsWithoutEvents!(FIRST_HABITS) : await repository.getAllHabits();
     if (progressive) {
       for (const data of habits) Habit.awaitMarks(data);
       this.pendingMarks = habits;
     }
+    // Fewer than asked for: that is all of them.
+    if (!progressive || habits.length < FIRST_HABITS) this.listDone();
     this.allHabits = habits.map((data) => new Habit(data));
     this.isInitialized = true;
     this.notifyListeners();
@@ -329,21 +336,85 @@ export class HabitsManager {
     const pending = this.pendingMarks;
     this.pendingMarks = null;
     if (!pending) return;
-    this.marksLoaded = this.loadMarks(pending);
+    this.marksLoaded = this.loadRest(pending);
   }
 
   /**
+   * The first cards' marks, then the rest of the list, then the others' marks. Each card redraws as
+   * its marks come in; the listeners hear when the list is complete and once at the end.
+   */
+  private async loadRest(first: HabitData[]): Promise<void> {
+    const head = first.slice(0, FIRST_MARKS_CHUNK);
+    const marksRead = await this.loadMarks(head, FIRST_MARKS_CHUNK);
+    const rest = first.slice(head.length);
+    // Also when the marks cannot be read: the list must not stay short.
+    if (!this.listComplete) {
+      const more = await this.completeList(first);
+      if (more === null) return;
+      rest.push(...more);
+    }
+    if (!marksRead || !(await this.loadMarks(rest, MARKS_CHUNK))) return;
+    this.notifyListeners();
+    this._updateHomeWidgetAsync();
+  }
+
+  /**
+   * Appends the habits after the first screenful and answers them. The cards shown meanwhile stay
+   * as they are, with what was done to them (moved, removed); a reload meanwhile brought the whole
+   * list itself. A failed read says so and answers null.
+   */
+  private async completeList(first: HabitData[]): Promise<HabitData[] | null> {
+    const reloads = this.reloadCount;
+    let all: HabitData[];
+    try {
+      all = await this.habitRepository.getAllHabitsWithoutEvents!();
+    } catch (e) {
+      this.debug('Error loading habits: ', e);
+      if (!this.disposed) {
+        this.uiFeedbackService.showError(this.text(() => S.current.unexpectedErrorPleaseTryAgain, 'An unexpected error occurred. Please try again.'));
+      }
+      this.listDone();
+      return null;
+    }
+    if (this.reloadCount !== reloads) {
+      this.listDone();
+      return [];
+    }
+    const known = new Set<number | null>(first.map((data) => data.id));
+    const more = all.filter((data) => !known.has(data.id));
+    for (const data of more) Habit.awaitMarks(data);
+    this.allHabits = [...this.allHabits, ...more.map((data) => new Habit(data))];
+    this.orderVersion++;
+    this.listDone();
+    this.notifyListeners();
+    return more;
+  }
+
+  /** Whether `allHabits` holds every habit (a long list is read in two parts). */
+  private listComplete = false;
+  private listDone: () => void = () => undefined;
+  /** Resolves once `allHabits` holds every habit; what needs the whole list waits for it. */
+  private readonly whenListComplete = new Promise<void>((resolve) => {
+    this.listDone = () => {
+      this.listComplete = true;
+      resolve();
+    };
+  });
+  /** Counts the reloads that replaced the whole list. */
+  private reloadCount = 0;
+
+  /**
    * Reads the day marks in list order, a few habits per read and one read at a time, so other
-   * requests are not held up behind years of marks. Each card redraws as its marks come in; the
-   * listeners hear once at the end. A failed read leaves the rest read-only and says so.
+   * requests are not held up behind years of marks. Each card redraws as its marks come in. A
+   * failed read leaves the rest read-only, says so, and answers false.
    *
    * A reload meanwhile brings complete habits of its own; the data read here is still filled in,
    * as a card waiting for its delete may hold it.
    */
-  private async loadMarks(habits: HabitData[]): Promise<void> {
+  private async loadMarks(habits: HabitData[], firstChunk: number): Promise<boolean> {
     const read = this.habitRepository.getEventsOfHabits!.bind(this.habitRepository);
     for (let at = 0; at < habits.length; ) {
-      const chunk = habits.slice(at, at + (at === 0 ? FIRST_MARKS_CHUNK : MARKS_CHUNK));
+      const chunk = habits.slice(at, at + (at === 0 ? firstChunk : MARKS_CHUNK));
       at += chunk.length;
       let marks: Map<number, HabitData['events']>;
       try {
@@ -353,7 +424,7 @@ export class HabitsManager {
         if (!this.disposed) {
           this.uiFeedbackService.showError(textOr(() => S.current.unexpectedErrorPleaseTryAgain, 'An unexpected error occurred. Please try again.'));
         }
-        return;
+        return false;
       }
       const arrived = new Set<HabitData>();
       for (const data of chunk) {
@@ -366,8 +437,7 @@ export class HabitsManager {
       }
       for (const card of [...this.allHabits, ...this.toDelete]) if (arrived.has(card.habitData)) card.refresh();
     }
-    this.notifyListeners();
-    this._updateHomeWidgetAsync();
+    return true;
   }
 
   async loadCategories(): Promise<void> {
@@ -389,6 +459,7 @@ export class HabitsManager {
         if (!ids.has(card.habitData.id) && !removed.has(card.habitData.id)) cards.push(card);
       }
       this.allHabits = cards;
+      this.reloadCount++;
       this.updateOrder();
     } finally {
       if (--this.reloadsRunning === 0) this.addedDuringReload = [];
@@ -460,7 +531,7 @@ export class HabitsManager {
     this.afterFrame(() => {
       this.widgetRefreshPending = false;
       // Marks still loading: their load refreshes the widget when it ends.
-      if (!context.mounted || this.allHabits.some((h) => !h.marksLoaded)) return;
+      if (!context.mounted || !this.listComplete || this.allHabits.some((h) => !h.marksLoaded)) return;
       this.updateWidget(context, this.allHabits).catch((e) => this.debug('Error updating home widget: ', e));
     });
   }
@@ -473,6 +544,8 @@ export class HabitsManager {
    * answer is null.
    */
   async addHabit(fields: NewHabitFields): Promise<Habit | null> {
+    // Its place is after every habit, also those of a long list still being read.
+    await this.whenListComplete;
     const data = newHabitData({ ...fields, categories: [...fields.categories], events: new Map(), position: this.allHabits.length });
     const card = new Habit(data);
     const id = await this.insertedId('createHabit', 'habit', () => this.habitRepository.createHabit(data));
@@ -949,7 +1022,9 @@ export class HabitsManager {
 
   // --- reminders, statistics, messages ---
 
-  resetHabitsNotifications(): void {
+  /** Once every habit and its marks are in: a habit checked today must not get today's reminder back. */
+  async resetHabitsNotifications(): Promise<void> {
+    await this.marksLoaded;
     this.resetNotifications(this.allHabits);
   }
 

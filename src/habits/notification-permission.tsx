@@ -139,7 +139,7 @@ export function NotificationPermissionCheck({ isTop }: { isTop: boolean }) {
 
   const resetNotifications = useCallback(() => {
     settingsManager.resetAppNotification();
-    manager.resetHabitsNotifications();
+    void manager.resetHabitsNotifications();
   }, [settingsManager, manager]);
 
   useEffect(() => {

@@ -46,7 +46,7 @@ import { ProgressInputModal } from './progress-input-modal';
 /** What the button needs of its card. */
 export type DayButtonParent = Pick<
   HabitState,
-  'habitData' | 'events' | 'marksLoaded' | 'setSelectedDay' | 'showRewardNotification' | 'showSanctionNotification'
+  'habitData' | 'events' | 'marksLoaded' | 'whenMarksShown' | 'setSelectedDay' | 'showRewardNotification' | 'showSanctionNotification'
 >;
 
 /** The habits manager as the button uses it; both calls return at once. */
@@ -205,6 +205,8 @@ export function OneDayButton({ id, date, color, parent, callback, event, overlay
   const [comment, setComment] = useState<(DialogState & { text: string }) | null>(null);
   const [progress, setProgress] = useState<(DialogState & { currentValue: number }) | null>(null);
   const sessions = useRef(0);
+  /** Presses made before the day marks were shown, oldest first. */
+  const held = useRef<DayGesture[]>([]);
 
   // The card takes the day key itself: no local time zone can shift it to a neighbouring date.
   const day = () => key;
@@ -271,16 +273,42 @@ export function OneDayButton({ id, date, color, parent, callback, event, overlay
   };
 
   const gesture = (g: DayGesture) => {
-    // The day's stored mark may not be shown yet: a tap now would act on what the user cannot see.
-    if (parent.marksLoaded === false) return;
+    // The day's stored mark may not be shown yet: a tap now would act on a mark it cannot see. It
+    // is held, in order with any others, and acts once the card shows the day as stored.
+    if (parent.marksLoaded === false || held.current.length > 0) {
+      if (!parent.whenMarksShown) return;
+      held.current.push(g);
+      if (held.current.length === 1) parent.whenMarksShown?.(replayHeld);
+      return;
+    }
     run(gestureSteps(g, settings.oneTapCheck, context()));
   };
+
+  /** Acts on the held presses one by one, each once the card has drawn what the one before did. */
+  function replayHeld(): void {
+    if (!mounted.current) return;
+    const g = held.current[0];
+    if (g === undefined) return;
+    latestAct.current(g);
+    held.current.shift();
+    if (held.current.length > 0) setTimeout(replayHeld, 0);
+  }
 
   // The recogniser is made at the first press and lives as long as the button; its handlers
   // always reach the latest drawing's state.
   const latest = useRef(gesture);
+  const act = (g: DayGesture) => run(gestureSteps(g, settings.oneTapCheck, context()));
+  const latestAct = useRef(act);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   useLayoutEffect(() => {
     latest.current = gesture;
+    latestAct.current = act;
   });
   const press = useRef<PressRecognizer | null>(null);
   const recognizer = (): PressRecognizer =>

@@ -18,6 +18,8 @@ export interface HabitReadOptions extends IncludeDeleted {
    * can show at once, and `getEventsOfHabits` brings the marks afterwards.
    */
   withEvents?: boolean;
+  /** Only the first this many habits in display order. */
+  limit?: number;
 }
 
 export interface PreserveTimestamp {

@@ -235,6 +235,27 @@ describe('day marks', () => {
 });
 
 describe('categories', () => {
+  test("each habit reads its own categories, by title, without deleted ones, in objects of its own", async () => {
+    const ids = [];
+    for (const title of ['Zen', 'Art', 'Gone', 'Mid']) ids.push(await model.insertCategory(categoryRecord(title)));
+    const [zen, art, gone, mid] = ids;
+    const a = await model.insertHabit(habitRecord({ title: 'A', position: 0 }));
+    const b = await model.insertHabit(habitRecord({ title: 'B', position: 1 }));
+    await model.insertHabit(habitRecord({ title: 'C', position: 2 }));
+    for (const c of [zen, gone, art]) await model.addHabitToCategory(a, c);
+    for (const c of [mid, zen]) await model.addHabitToCategory(b, c);
+    conn.run('UPDATE categories SET deleted_at = ? WHERE id = ?', ['2024-01-01T00:00:00.000Z', gone]);
+    const habits = await model.getAllHabits({ withEvents: false });
+    expect(habits.map((h) => [h.title, h.categories.map((c) => c.title)])).toEqual([
+      ['A', ['Art', 'Zen']],
+      ['B', ['Mid', 'Zen']],
+      ['C', []],
+    ]);
+    // An edit of one habit's list must not reach another's.
+    expect(habits[0].categories[1]).not.toBe(habits[1].categories[1]);
+    expect(habits[0].categories[1]).toEqual(habits[1].categories[1]);
+  });
+
   test('categories load by title; deleting one unlinks it and keeps the row', async () => {
     const habit = await model.insertHabit(habitRecord());
     const zen = await model.insertCategory(categoryRecord('Zen', { fontFamily: 'FontAwesomeSolid' }));
@@ -274,12 +295,15 @@ describe('categories', () => {
     expect(habitStamp(habit)).toBe(at(0));
   });
 
-  test('a category row without uuid gets one that stays, through either reader', async () => {
+  test('a category row without uuid gets one that stays, through either reader, also when two habits share it', async () => {
     conn.script(
       "INSERT INTO categories (id, title, iconCodePoint, uuid) VALUES (1, 'A', 1, NULL), (2, 'B', 2, '');" +
-        "INSERT INTO habits (id, position, title, uuid) VALUES (1, 0, 'H', 'h'); INSERT INTO habit_categories VALUES (1, 1), (1, 2);",
+        "INSERT INTO habits (id, position, title, uuid) VALUES (1, 0, 'H', 'h'), (2, 1, 'I', 'i');" +
+        'INSERT INTO habit_categories VALUES (1, 1), (1, 2), (2, 1);',
     );
-    const viaHabit = (await model.getAllHabits())[0].categories.map((c) => c.uuid);
+    const [first, second] = await model.getAllHabits();
+    const viaHabit = first.categories.map((c) => c.uuid);
+    expect(second.categories.map((c) => c.uuid)).toEqual(viaHabit.slice(0, 1));
     const viaList = (await model.getAllCategories()).map((c) => c.uuid);
     expect(viaList).toEqual(viaHabit);
     expect(conn.all('SELECT uuid FROM categories ORDER BY id').map((r) => r.uuid)).toEqual(viaList);

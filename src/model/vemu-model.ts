@@ -197,7 +197,7 @@ export class VemuModel implements VemuModelApi {
   // Reading
 
   async getAllHabits(options: HabitReadOptions = {}): Promise<HabitData[]> {
-    return this.readAllHabits(options.includeDeleted ?? false, options.withEvents ?? true);
+    return this.readAllHabits(options.includeDeleted ?? false, options.withEvents ?? true, options.limit);
   }
 
   async getEventsOfHabits(habitIds: number[]): Promise<Map<number, EventMap>> {
@@ -214,9 +214,15 @@ export class VemuModel implements VemuModelApi {
     return new Map(rows.map((row) => [Number(row.id), Number(row.n)]));
   }
 
-  private readAllHabits(includeDeleted: boolean, withEvents: boolean): HabitData[] {
+  private readAllHabits(includeDeleted: boolean, withEvents: boolean, limit?: number): HabitData[] {
     const db = this.db;
-    const rows = db.all('SELECT * FROM habits ' + (includeDeleted ? '' : 'WHERE deleted_at IS NULL') + ' ORDER BY position');
+    const limited = limit !== undefined && Number.isInteger(limit) && limit >= 0;
+    // The id settles equal positions, so that the first habits are the same with and without a limit.
+    const rows = db.all(
+      'SELECT * FROM habits ' + (includeDeleted ? '' : 'WHERE deleted_at IS NULL') + ' ORDER BY position, id' + (limited ? ' LIMIT ?' : ''),
+      limited ? [limit] : undefined,
+    );
+    const links = limited ? this.readCategoriesOfHabits(rows.map((row) => row.id)) : this.readCategoriesOfAllHabits();
     const habits: HabitData[] = [];
     for (const row of rows) {
       const id = row.id;
@@ -224,7 +230,7 @@ export class VemuModel implements VemuModelApi {
         throw new TypeError(`A habit row has no integer id: ${String(id)}`);
       }
       const events = withEvents ? this.readEvents(db, id) : new Map();
-      const categories = this.readCategoriesForHabit(id);
+      const categories = links.get(id) ?? [];
       const habit = habitFromRow(row, events, categories);
       if (isMissingUuid(row.uuid)) db.run('UPDATE habits SET uuid = ? WHERE id = ?', [habit.uuid, id]);
       habits.push(habit);
@@ -248,6 +254,53 @@ export class VemuModel implements VemuModelApi {
 
   async getCategoriesForHabit(habitId: number): Promise<Category[]> {
     return this.guard('getCategoriesForHabit', [], () => this.readCategoriesForHabit(habitId));
+  }
+
+  /**
+   * Every habit's categories in one read (one per habit would be a query each), each habit with
+   * objects of its own, ordered by title as for one habit.
+   */
+  private readCategoriesOfAllHabits(): Map<number, Category[]> {
+    return this.readCategoryLinks('', []);
+  }
+
+  /** The same for a few habits. */
+  private readCategoriesOfHabits(habitIds: SqlValue[]): Map<number, Category[]> {
+    if (habitIds.length === 0) return new Map();
+    return this.readCategoryLinks(`AND hc.habit_id IN (${habitIds.map(() => '?').join(', ')}) `, habitIds);
+  }
+
+  private readCategoryLinks(where: string, bind: SqlValue[]): Map<number, Category[]> {
+    return this.guard('getCategoriesForHabit', new Map<number, Category[]>(), () => {
+      const db = this.db;
+      const rows = db.all(
+        'SELECT hc.habit_id AS vemu_habit_id, c.* FROM categories c ' +
+          'INNER JOIN habit_categories hc ON c.id = hc.category_id ' +
+          'WHERE c.deleted_at IS NULL ' +
+          where +
+          'ORDER BY c.title',
+        bind,
+      );
+      const byHabit = new Map<number, Category[]>();
+      // A category without a uuid gets one, written once, whichever habits it is linked to.
+      const filled = new Map<unknown, Category>();
+      for (const { vemu_habit_id: habitId, ...row } of rows) {
+        let category: Category;
+        if (!isMissingUuid(row.uuid)) category = categoryFromMap(row);
+        else {
+          let first = filled.get(row.id);
+          if (!first) {
+            first = this.readCategoryRow(db, row);
+            filled.set(row.id, first);
+          }
+          category = categoryFromMap({ ...row, uuid: first.uuid });
+        }
+        const list = byHabit.get(Number(habitId));
+        if (list) list.push(category);
+        else byHabit.set(Number(habitId), [category]);
+      }
+      return byHabit;
+    });
   }
 
   private readCategoriesForHabit(habitId: number): Category[] {

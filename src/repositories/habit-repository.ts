@@ -6,9 +6,10 @@ export interface HabitRepository {
   getAllHabits(): Promise<HabitData[]>;
   /**
    * The same habits with empty `events`, and then their day marks by habit id: a store that
-   * offers both lets the list show before years of marks have been read.
+   * offers both lets the list show before years of marks have been read. With `limit`, only the
+   * first this many (the first screenful), so that it shows before the rest of a long list is read.
    */
-  getAllHabitsWithoutEvents?(): Promise<HabitData[]>;
+  getAllHabitsWithoutEvents?(limit?: number): Promise<HabitData[]>;
   getEventsOfHabits?(habitIds: number[]): Promise<Map<number, EventMap>>;
   /** Stores a new habit and answers its id. */
   createHabit(habit: HabitData): Promise<number>;

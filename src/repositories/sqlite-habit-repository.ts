@@ -9,8 +9,8 @@ export class SQLiteHabitRepository implements HabitRepository {
     return this.model.getAllHabits();
   }
 
-  getAllHabitsWithoutEvents(): Promise<HabitData[]> {
-    return this.model.getAllHabits({ withEvents: false });
+  getAllHabitsWithoutEvents(limit?: number): Promise<HabitData[]> {
+    return this.model.getAllHabits(limit === undefined ? { withEvents: false } : { withEvents: false, limit });
   }
 
   getEventsOfHabits(habitIds: number[]): Promise<Map<number, EventMap>> {

@@ -17,8 +17,10 @@ export interface HabitState {
   readonly habitData: HabitData;
   /** The habit's day map, for the day buttons to write into. */
   readonly events: EventMap;
-  /** False while the day marks are still being read: the day buttons take no taps until then. */
+  /** False while the day marks are still being read: the day buttons hold their taps until then. */
   readonly marksLoaded?: boolean;
+  /** Runs `work` once the day marks are in and the card shows them; never when their read fails. */
+  whenMarksShown?(work: () => void): void;
   /** Selects the day and shows its page; the day already selected does nothing. */
   setSelectedDay(day: CalendarDay): void;
   /** "Congratulations! Your reward:" and the reward, for today only and when the habit shows one. */
