@@ -370,9 +370,7 @@ export class HabitsManager {
       all = await this.habitRepository.getAllHabitsWithoutEvents!();
     } catch (e) {
       this.debug('Error loading habits: ', e);
-      if (!this.disposed) {
-        this.uiFeedbackService.showError(this.text(() => S.current.unexpectedErrorPleaseTryAgain, 'An unexpected error occurred. Please try again.'));
-      }
+      this.tellReadFailed();
       this.listDone();
       return null;
     }
@@ -421,9 +419,7 @@ export class HabitsManager {
         marks = await read(chunk.map((data) => data.id!));
       } catch (e) {
         this.debug('Error loading day marks: ', e);
-        if (!this.disposed) {
-          this.uiFeedbackService.showError(textOr(() => S.current.unexpectedErrorPleaseTryAgain, 'An unexpected error occurred. Please try again.'));
-        }
+        this.tellReadFailed();
         return false;
       }
       const arrived = new Set<HabitData>();
@@ -438,6 +434,12 @@ export class HabitsManager {
       for (const card of [...this.allHabits, ...this.toDelete]) if (arrived.has(card.habitData)) card.refresh();
     }
     return true;
+  }
+
+  /** A read after the first cards failed: what it would have brought stays out, and the user hears it. */
+  private tellReadFailed(): void {
+    if (this.disposed) return;
+    this.uiFeedbackService.showError(textOr(() => S.current.unexpectedErrorPleaseTryAgain, 'An unexpected error occurred. Please try again.'));
   }
 
   async loadCategories(): Promise<void> {
