@@ -322,8 +322,16 @@ export class HabitsManager {
       for (const data of habits) Habit.awaitMarks(data);
       this.pendingMarks = habits;
     }
-    // Fewer than asked for: that is all of them.
-    if (!progressive || habits.length < FIRST_HABITS) this.listDone();
+    // As many as asked for: there may be more, read after the first cards.
+    if (progressive && habits.length >= FIRST_HABITS) {
+      this.listComplete = false;
+      this.whenListComplete = new Promise<void>((resolve) => {
+        this.listDone = () => {
+          this.listComplete = true;
+          resolve();
+        };
+      });
+    }
     this.allHabits = habits.map((data) => new Habit(data));
     this.isInitialized = true;
     this.notifyListeners();
@@ -389,15 +397,12 @@ export class HabitsManager {
   }
 
   /** Whether `allHabits` holds every habit (a long list is read in two parts). */
-  private listComplete = false;
-  private listDone: () => void = () => undefined;
+  private listComplete = true;
   /** Resolves once `allHabits` holds every habit; what needs the whole list waits for it. */
-  private readonly whenListComplete = new Promise<void>((resolve) => {
-    this.listDone = () => {
-      this.listComplete = true;
-      resolve();
-    };
-  });
+  private whenListComplete: Promise<void> = Promise.resolve();
+  private listDone: () => void = () => {
+    this.listComplete = true;
+  };
   /** Counts the reloads that replaced the whole list. */
   private reloadCount = 0;
 
@@ -462,6 +467,7 @@ export class HabitsManager {
       }
       this.allHabits = cards;
       this.reloadCount++;
+      this.listDone();
       this.updateOrder();
     } finally {
       if (--this.reloadsRunning === 0) this.addedDuringReload = [];
