@@ -76,7 +76,7 @@ export function Vemu({ state: given, options, onRetry }: VemuProps) {
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
 
   useEffect(() => {
-    const stopLifecycle = pageLifecycle.subscribe((s) => state.didChangeAppLifecycleState(s));
+    const stopLifecycle = pageLifecycle.subscribe((change) => state.didChangeAppLifecycleState(change));
     state.initState();
     return () => {
       stopLifecycle();

@@ -46,7 +46,7 @@ export function BiometricAuthWrapper({ child, authService }: BiometricAuthWrappe
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
 
   useEffect(() => {
-    const stopLifecycle = pageLifecycle.subscribe((s) => state.didChangeAppLifecycleState(s));
+    const stopLifecycle = pageLifecycle.subscribe((change) => state.didChangeAppLifecycleState(change));
     void state._initializeAuth();
     return () => {
       stopLifecycle();
