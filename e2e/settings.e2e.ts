@@ -186,6 +186,38 @@ describe('the first start', () => {
       await context.close();
     }
   });
+  test('a first start shows the introduction while the database engine is still on its way, and Skip works before it arrives', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['notifications'], serviceWorkers: 'block' });
+    try {
+      const page = await context.newPage();
+      const errors = trackErrors(page);
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let engineAsked = false;
+      await page.route('**/*.wasm', async (route) => {
+        engineAsked = true;
+        await held;
+        await route.continue();
+      });
+      await page.goto(baseURL());
+      await page.getByText('Define your habits').waitFor({ timeout: 20000 });
+      await expect.poll(() => page.locator('#splash').count()).toBe(0);
+      expect(await page.evaluate(() => window.__vemuModel === undefined)).toBe(true);
+      await expect.poll(() => engineAsked, { timeout: 20000 }).toBe(true);
+
+      await page.getByTestId('onboarding-skip').click();
+      await expect.poll(() => routes(page)).toEqual(['/splash', '/whatsnew']);
+      expect((await stored(page)).seenOnboarding).toBe(true);
+
+      release();
+      await expect.poll(() => routes(page), { timeout: 20000 }).toEqual(['/', '/whatsnew']);
+      await page.getByTestId('whats-new-done').click();
+      await page.locator('[data-route="/"] [data-testid="habits-screen"]').waitFor({ timeout: 20000 });
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
 });
 
 describe('the settings page', () => {
