@@ -1,5 +1,6 @@
-// The root view: until the initialisation has finished an empty box (the splash covers it); then
-// the three stores, the theme and texts in force, the message host and the main page stack.
+// The root view: until the initialisation has finished an empty box (the splash covers it), or on
+// a first visit the page stack with the introduction; then the three stores, the theme and texts
+// in force, the message host and the main page stack.
 
 import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';

@@ -7,7 +7,10 @@ export interface Layer<T> {
   /** Which page or pushed screen this is. */
   readonly identity: string;
   readonly data: T;
-  /** Creation order; the DOM keeps this order so that nodes never move. */
+  /**
+   * Place in the DOM: creation order, or just below the staying layer a new one comes in under. A
+   * staying layer keeps it, so its node never moves.
+   */
   readonly order: number;
   readonly entering: boolean;
   /** An exiting layer that left from under another: it goes unseen instead of sliding over the top. */
