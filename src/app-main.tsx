@@ -15,7 +15,7 @@ import { ServiceLocator } from './services/service-locator';
 import { startBackend } from './startup';
 import { removeSplash, showFatal } from './startup-fatal';
 import type { HabitsManager } from './habits/habits-manager';
-import { Vemu, pushResetPassword } from './vemu';
+import { Vemu, preloadHomePage, pushResetPassword } from './vemu';
 import { VemuState } from './vemu-state';
 
 declare global {
@@ -66,8 +66,12 @@ async function main(takeDatabase: () => Promise<VemuModelApi>): Promise<void> {
     openResetPassword: pushResetPassword,
     openDatabase: async () => {
       performance.mark('vemu:open-start');
+      // The home page's code comes beside the database, so the first card waits for neither
+      // in turn. If it fails here, the page's own load reports it.
+      const homePage = preloadHomePage().catch(() => undefined);
       const model = await takeDatabase();
       performance.measure('vemu:openDatabase', 'vemu:open-start');
+      await homePage;
       await backendFirst;
       return model;
     },

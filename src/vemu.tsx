@@ -2,7 +2,7 @@
 // a first visit the page stack with the introduction; then the three stores, the theme and texts
 // in force, the message host and the main page stack.
 
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ComponentProps, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -10,7 +10,6 @@ import { useTheme } from '@mui/material/styles';
 import { LocalizationProvider, useMaybeS, useS } from './generated/l10n-react';
 import { BiometricAuthWrapper } from './lock/biometric-auth-wrapper';
 import type { HabitsManager } from './habits/habits-manager';
-import { HabitsScreen } from './habits/habits-screen';
 import { DatabaseInUseError, IN_USE_MESSAGE, isStorageFull } from './model/database-errors';
 import { AppRouterView, type PageRegistry } from './navigation/app-router';
 import { BuildInTransition } from './navigation/build-in-transition';
@@ -30,8 +29,38 @@ import { VemuState, type InitFailure, type VemuStateOptions } from './vemu-state
 import { useMounted } from './screens/use-mounted';
 import { pageLifecycle } from './helpers/app-lifecycle';
 
-// The home page and the introduction come with the app's first chunk; every other page loads
-// when it is first opened (the service worker keeps them all for offline starts).
+// The introduction comes with the app's first chunk, so a first visit fetches and runs no more
+// than it shows. The home page's code is fetched while the database opens (`preloadHomePage`);
+// every other page loads when it is first opened (the service worker keeps them all for offline
+// starts).
+type HomeModule = typeof import('./habits/habits-screen');
+let homeModule: HomeModule | null = null;
+let homeLoad: Promise<HomeModule> | null = null;
+
+/** Fetches the home page's code once; the first build then needs no wait for it. */
+export function preloadHomePage(): Promise<HomeModule> {
+  homeLoad ??= import('./habits/habits-screen').then(
+    (m) => (homeModule = m),
+    (e: unknown) => {
+      // A later build tries again.
+      homeLoad = null;
+      throw e;
+    },
+  );
+  return homeLoad;
+}
+
+const LazyHabitsScreen = lazy(() => preloadHomePage().then((m) => ({ default: m.HabitsScreen })));
+
+type HomeProps = ComponentProps<HomeModule['HabitsScreen']>;
+
+/** The home page: built at once when its code is there, which `openDatabase` sees to. */
+function HabitsScreen(props: HomeProps) {
+  // Chosen once per page, so the page is never rebuilt when the code arrives.
+  const [Loaded] = useState(() => homeModule?.HabitsScreen ?? null);
+  return Loaded ? <Loaded {...props} /> : <LazyHabitsScreen {...props} />;
+}
+
 const StatisticsScreen = lazy(() => import('./statistics/statistics-screen').then((m) => ({ default: m.StatisticsScreen })));
 const SettingsScreen = lazy(() => import('./settings/settings-screen').then((m) => ({ default: m.SettingsScreen })));
 const WhatsNewScreen = lazy(() => import('./whats_new/whats-new-screen').then((m) => ({ default: m.WhatsNewScreen })));
