@@ -263,9 +263,12 @@ describe('loading', () => {
     const LONG = Array.from({ length: FIRST_HABITS + 8 }, (_, i) => `H${i}`);
 
     /** The list's second read waits until released (or fails). */
-    async function gatedRest(fail = false) {
+    async function gatedRest(fail = false, archived: string[] = []) {
       const t = await setup({ habits: LONG });
       const repository = t.manager.habitRepository;
+      for (const data of await repository.getAllHabits()) {
+        if (archived.includes(data.title)) await repository.updateHabit({ ...data, archived: true });
+      }
       const read = repository.getAllHabitsWithoutEvents!.bind(repository);
       let release!: () => void;
       const gate = new Promise<void>((r) => (release = r));
@@ -308,6 +311,26 @@ describe('loading', () => {
       // Undo still brings the deleted card back where it was.
       t.tapAction();
       expect(titles(t.manager.allHabits).slice(0, 3)).toEqual(['H1', 'H0', 'H2']);
+    });
+
+    it('the archived list and the statistics wait for the whole list', async () => {
+      const { t, release } = await gatedRest(false, ['H3', `H${FIRST_HABITS + 5}`]);
+      const settled: string[] = [];
+      const archived = t.manager.getArchivedHabits().finally(() => settled.push('archived'));
+      const stats = t.manager.getFutureStatsData().finally(() => settled.push('stats'));
+      await new Promise((r) => setTimeout(r, 20));
+      expect(settled).toEqual([]);
+      release();
+      expect(titles(await archived)).toEqual(['H3', `H${FIRST_HABITS + 5}`]);
+      expect((await stats).habitStatistics).toHaveLength(LONG.length);
+    });
+
+    it('after a failed second read the archived list answers what is in, and the user was told', async () => {
+      const { t, release } = await gatedRest(true, ['H3', `H${FIRST_HABITS + 5}`]);
+      const archived = t.manager.getArchivedHabits();
+      release();
+      expect(titles(await archived)).toEqual(['H3']);
+      expect(t.feedback.showError).toHaveBeenCalled();
     });
 
     it('a reload meanwhile brings the whole list once', async () => {

@@ -769,6 +769,12 @@ export class HabitsManager {
     return this.allHabits.filter((h) => h.habitData.archived);
   }
 
+  /** The archived cards once every habit is in: a long list's later part may hold most of them. */
+  async getArchivedHabits(): Promise<Habit[]> {
+    await this.whenListComplete;
+    return this.archivedHabits;
+  }
+
   /** The cards that are not archived, in list order; with a category, only those in it (by id). */
   getHabitsByCategory(category: Category | null | undefined): Habit[] {
     return this.allHabits.filter(

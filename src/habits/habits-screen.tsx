@@ -186,7 +186,7 @@ export function HabitsScreen(_props: PageProps) {
 
   const openArchived = () => {
     manager.hideSnackBar();
-    setArchived({ open: true, habits: manager.archivedHabits });
+    void manager.getArchivedHabits().then((habits) => setArchived({ open: true, habits }));
   };
   const closeArchived = useCallback(() => setArchived((a) => ({ ...a, open: false })), []);
 
