@@ -22,11 +22,15 @@ export interface AuthSubscription {
   unsubscribe(): void;
 }
 
+// The stored session's key around the server's address; `mayHaveStoredSession` looks for it.
+const SESSION_KEY_PREFIX = 'sb-';
+const SESSION_KEY_SUFFIX = '-auth-token';
+
 /** Where the client keeps its session: one place per backend, so two servers never share one. */
 export function backendStorageKey(url: string): string {
   const parsed = new URL(url.trim().replace(/\/*$/, '/'));
   const path = parsed.pathname.replace(/\/+$/, '');
-  return `sb-${parsed.origin}${path}-auth-token`;
+  return `${SESSION_KEY_PREFIX}${parsed.origin}${path}${SESSION_KEY_SUFFIX}`;
 }
 
 /**
@@ -193,7 +197,10 @@ export function onAuthStateChange(onEvent: AuthListener, onError?: AuthErrorList
 export function mayHaveStoredSession(storage: Pick<Storage, 'length' | 'key'> | undefined = globalThis.localStorage): boolean {
   try {
     if (!storage) return true;
-    for (let i = 0; i < storage.length; i++) if (/^sb-.*-auth-token$/.test(storage.key(i) ?? '')) return true;
+    for (let i = 0; i < storage.length; i++) {
+      const key = storage.key(i) ?? '';
+      if (key.startsWith(SESSION_KEY_PREFIX) && key.endsWith(SESSION_KEY_SUFFIX)) return true;
+    }
     return false;
   } catch {
     return true;
