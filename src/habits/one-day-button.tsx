@@ -42,6 +42,7 @@ import { DAY_CELL_CLASS, DAY_FACE_CLASS } from './one-day';
 import { ORANGE, WEEKEND_RED, cssColor, opaqueColor } from './colors';
 import { isWeekend } from './calendar/calendar-pages';
 import { ProgressInputModal } from './progress-input-modal';
+import { useMounted } from '../screens/use-mounted';
 
 /** What the button needs of its card. */
 export type DayButtonParent = Pick<
@@ -299,13 +300,7 @@ export function OneDayButton({ id, date, color, parent, callback, event, overlay
   const latest = useRef(gesture);
   const act = (g: DayGesture) => run(gestureSteps(g, settings.oneTapCheck, context()));
   const latestAct = useRef(act);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   useLayoutEffect(() => {
     latest.current = gesture;
     latestAct.current = act;
