@@ -17,11 +17,18 @@ export const NOTE_MAX_LINES = 5;
 
 const SAVE_GREEN = argbToCss(BRAND_GREEN);
 
-const graphemes =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+// Made at the first note: building a segmenter loads the break rules, a long task at start-up.
+let segmenter: Intl.Segmenter | null | undefined;
+function graphemeSegmenter(): Intl.Segmenter | null {
+  if (segmenter === undefined) {
+    segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+  }
+  return segmenter;
+}
 
 /** Characters as the user sees them: an emoji or a letter with its accent counts once. */
 export function noteLength(text: string): number {
+  const graphemes = graphemeSegmenter();
   if (!graphemes) return [...text].length;
   return Array.from(graphemes.segment(text)).length;
 }
@@ -29,6 +36,7 @@ export function noteLength(text: string): number {
 /** The text cut to at most `max` characters, as the field keeps it when more is typed or pasted. */
 export function limitNote(text: string, max: number = NOTE_MAX_LENGTH): string {
   if (text.length <= max) return text;
+  const graphemes = graphemeSegmenter();
   if (!graphemes) return [...text].slice(0, max).join('');
   let out = '';
   let n = 0;
