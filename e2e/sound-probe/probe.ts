@@ -19,9 +19,10 @@ async function probe(): Promise<SoundProbeResult> {
   await engine.init();
   const check = await engine.load(SOUND_ASSETS.check);
   const buffer = engine.bufferOf(check)!;
-  const ctx = engine.context!;
-  const before = ctx.currentTime;
+  // The first sound makes the live context.
   await engine.play(check, 0.6);
+  const ctx = engine.context!;
+  const before = 0;
   await new Promise((r) => setTimeout(r, 400));
   const effects = new SoundEffects(engine, getHaptics());
   await effects.initialize();

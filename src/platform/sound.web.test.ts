@@ -74,52 +74,74 @@ afterEach(() => vi.unstubAllGlobals());
 async function started() {
   const engine = new WebSoundEngine();
   await engine.init();
-  return { engine, ctx: FakeAudioContext.instances[0] };
+  return engine;
 }
+
+/** The live context, made by the first sound or gesture. */
+const live = () => FakeAudioContext.instances[0];
+const gesture = async () => {
+  windowEvents.dispatchEvent(new Event('pointerdown'));
+  await new Promise((r) => setTimeout(r, 0));
+  await Promise.resolve();
+};
 
 describe('WebSoundEngine', () => {
   it('fetches and decodes each file once, however often it is loaded', async () => {
-    const { engine, ctx } = await started();
+    const engine = await started();
     const [a, b] = await Promise.all([engine.load('/check.wav'), engine.load('/check.wav')]);
     expect(a).toBe(b);
-    expect([fetches, ctx.decodes]).toEqual([['/check.wav'], 1]);
+    expect(fetches).toEqual(['/check.wav']);
+    expect(FakeAudioContext.instances.map((c) => c.decodes)).toEqual([1]);
+  });
+
+  it('makes no live context before the first gesture, then makes one and resumes it', async () => {
+    await started();
+    expect(FakeAudioContext.instances).toEqual([]);
+    await gesture();
+    expect(FakeAudioContext.instances.map((c) => c.state)).toEqual(['running']);
+    await gesture();
+    expect(FakeAudioContext.instances).toHaveLength(1);
+  });
+
+  it('decodes on an offline context where there is one, and plays on the live one', async () => {
+    class FakeOfflineAudioContext extends FakeAudioContext {}
+    vi.stubGlobal('OfflineAudioContext', FakeOfflineAudioContext);
+    const engine = await started();
+    const sound = await engine.load('/check.wav');
+    const [decoder] = FakeAudioContext.instances;
+    expect(decoder).toBeInstanceOf(FakeOfflineAudioContext);
+    await gesture();
+    await engine.play(sound, 1);
+    const player = FakeAudioContext.instances[1];
+    expect(player).not.toBeInstanceOf(FakeOfflineAudioContext);
+    expect([decoder.started, player.started]).toEqual([[], [{ buffer: engine.bufferOf(sound), gain: 1 }]]);
   });
 
   it.each([
     ['a missing file', '/missing.wav'],
     ['a file that does not decode', '/empty.wav'],
   ])('rejects %s', async (_n, url) => {
-    const { engine } = await started();
+    const engine = await started();
     await expect(engine.load(url)).rejects.toThrow();
   });
 
   it('plays a loaded buffer at the given volume', async () => {
-    const { engine, ctx } = await started();
-    ctx.state = 'running';
+    const engine = await started();
     const sound = await engine.load('/check.wav');
     await engine.play(sound, 0.6);
-    expect(ctx.started).toEqual([{ buffer: engine.bufferOf(sound), gain: 0.6 }]);
-  });
-
-  it('resumes a suspended context on the first user gesture', async () => {
-    const { ctx } = await started();
-    expect(ctx.state).toBe('suspended');
-    windowEvents.dispatchEvent(new Event('pointerdown'));
-    await Promise.resolve();
-    expect(ctx.state).toBe('running');
+    expect(live().started).toEqual([{ buffer: engine.bufferOf(sound), gain: 0.6 }]);
   });
 
   it('drops a sound rather than play it late while the context cannot resume', async () => {
     FakeAudioContext.resumeWorks = false;
-    const { engine, ctx } = await started();
+    const engine = await started();
     const sound = await engine.load('/check.wav');
     await expect(engine.play(sound, 1)).rejects.toThrow(/suspended/);
-    expect(ctx.started).toEqual([]);
+    expect(live().started).toEqual([]);
   });
 
   it('refuses to play a freed sound', async () => {
-    const { engine, ctx } = await started();
-    ctx.state = 'running';
+    const engine = await started();
     const sound = await engine.load('/check.wav');
     engine.free(sound);
     await expect(engine.play(sound, 1)).rejects.toThrow();

@@ -13,6 +13,8 @@ interface AudioSessionLike {
 /** Sound effects over Web Audio: each file decoded once into a buffer, played through a gain node. */
 export class WebSoundEngine implements SoundEngine {
   private ctx: AudioContext | undefined;
+  private decoder: OfflineAudioContext | undefined;
+  private started = false;
   private readonly buffers = new Map<SoundHandle, AudioBuffer>();
   private readonly handlesByUrl = new Map<string, Promise<SoundHandle>>();
   private readonly urls = new Map<SoundHandle, string>();
@@ -26,17 +28,28 @@ export class WebSoundEngine implements SoundEngine {
   }
 
   async init(): Promise<void> {
-    if (this.ctx) return;
-    const g = globalThis as unknown as { AudioContext?: AudioContextCtor; webkitAudioContext?: AudioContextCtor };
-    const Ctor = g.AudioContext ?? g.webkitAudioContext;
-    if (!Ctor) throw new Error('Web Audio is not available');
-    const ctx = new Ctor();
+    // Making a live context starts the device's audio output, a long task on a phone; it waits
+    // for the first gesture or sound. Sounds decode on a context of their own meanwhile.
+    this.started = true;
+    this.armGesture();
+  }
+
+  private liveContext(): AudioContext {
+    if (this.ctx) return this.ctx;
+    const ctx = new (audioContextCtor())();
     this.ctx = ctx;
-    this.armGestureResume();
     // A context can be suspended again later (an interruption, a hidden tab on some browsers).
     ctx.addEventListener('statechange', () => {
-      if (ctx.state !== 'running' && ctx.state !== 'closed') this.armGestureResume();
+      if (ctx.state !== 'running' && ctx.state !== 'closed') this.armGesture();
     });
+    return ctx;
+  }
+
+  private decodingContext(): BaseAudioContext {
+    if (this.ctx) return this.ctx;
+    const Offline = (globalThis as unknown as { OfflineAudioContext?: new (channels: number, length: number, rate: number) => OfflineAudioContext }).OfflineAudioContext;
+    if (!Offline) return this.liveContext();
+    return (this.decoder ??= new Offline(1, 1, 44100));
   }
 
   /** The context, once started; for diagnostics. */
@@ -60,9 +73,9 @@ export class WebSoundEngine implements SoundEngine {
   }
 
   async play(sound: SoundHandle, volume: number): Promise<void> {
-    const ctx = this.ctx;
     const buffer = this.buffers.get(sound);
-    if (!ctx || !buffer) throw new Error('sound not loaded');
+    if (!this.started || !buffer) throw new Error('sound not loaded');
+    const ctx = this.liveContext();
     if (ctx.state !== 'running') {
       // Sounds that start late, after the tap they belong to, are worse than none.
       await Promise.race([ctx.resume().catch(() => undefined), delay(RESUME_WAIT_MS)]);
@@ -90,39 +103,49 @@ export class WebSoundEngine implements SoundEngine {
   }
 
   private async decode(url: string): Promise<SoundHandle> {
-    const ctx = this.ctx;
-    if (!ctx) throw new Error('sound engine not started');
+    if (!this.started) throw new Error('sound engine not started');
     const response = await fetch(url);
     if (!response.ok) throw new Error(`sound ${url}: HTTP ${response.status}`);
-    const buffer = await ctx.decodeAudioData(await response.arrayBuffer());
+    const buffer = await this.decodingContext().decodeAudioData(await response.arrayBuffer());
     const handle = this.next++ as SoundHandle;
     this.buffers.set(handle, buffer);
     this.urls.set(handle, url);
     return handle;
   }
 
-  /** Browsers start a context suspended until the user interacts; resume it on the first gesture. */
-  private armGestureResume(): void {
-    const ctx = this.ctx;
+  /**
+   * Makes the live context at the first gesture, just after it, and resumes it: browsers start a
+   * context suspended until the user interacts.
+   */
+  private armGesture(): void {
     const target = globalThis as unknown as Partial<EventTarget>;
-    if (!ctx || this.gestureArmed || typeof target.addEventListener !== 'function') return;
+    if (this.gestureArmed || typeof target.addEventListener !== 'function') return;
     this.gestureArmed = true;
     const options = { capture: true, passive: true } as const;
-    const onGesture = () => {
-      if (ctx.state === 'running' || ctx.state === 'closed') {
-        disarm();
-        return;
-      }
-      ctx.resume().then(() => {
-        if (ctx.state === 'running') disarm();
-      }, () => undefined);
-    };
+    const onGesture = () =>
+      setTimeout(() => {
+        const ctx = this.liveContext();
+        if (ctx.state === 'running' || ctx.state === 'closed') {
+          disarm();
+          return;
+        }
+        ctx.resume().then(() => {
+          if (ctx.state === 'running') disarm();
+        }, () => undefined);
+      }, 0);
     const disarm = () => {
       for (const type of GESTURES) target.removeEventListener!(type, onGesture, options);
       this.gestureArmed = false;
     };
     for (const type of GESTURES) target.addEventListener!(type, onGesture, options);
   }
+}
+
+function audioContextCtor(): AudioContextCtor {
+  const g = globalThis as unknown as { AudioContext?: AudioContextCtor; webkitAudioContext?: AudioContextCtor };
+  const Ctor = g.AudioContext ?? g.webkitAudioContext;
+  if (!Ctor) throw new Error('Web Audio is not available');
+  return Ctor;
 }
 
 function stateOf(ctx: AudioContext): AudioContextState {
