@@ -1,5 +1,6 @@
-// What the first screen does not need comes after it: the backend client and the check sound are
-// fetched once the first card shows, without a tap, and the pages that need the client find it.
+// What the first screen does not need comes after it: the check sound is fetched once the first
+// card shows, without a tap; a signed-out user's backend client only once a page needs it or
+// another tab signs in.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { version } from '../package.json';
@@ -21,7 +22,7 @@ interface AtFirstCard {
   at: number;
 }
 
-test('the first card shows before the backend client and the check sound; both follow without a tap', async () => {
+test('the first card shows before the check sound, which follows without a tap; signed out, the client waits for the sync page', async () => {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', permissions: ['notifications'] });
   try {
     await context.addInitScript((settings) => {
@@ -51,7 +52,6 @@ test('the first card shows before the backend client and the check sound; both f
     const atCard = await page.evaluate(() => (window as unknown as { __atFirstCard: AtFirstCard }).__atFirstCard);
     expect(atCard).toMatchObject({ client: false, sound: false });
 
-    await page.waitForFunction(() => (window.__vemuServices as unknown as { _backendClient: unknown })._backendClient, undefined, { timeout: 20000 });
     const soundStart = await page.waitForFunction(
       () => performance.getEntriesByType('resource').find((e) => /\/check-[^/]*\.wav$/.test(e.name))?.startTime,
       undefined,
@@ -59,10 +59,35 @@ test('the first card shows before the backend client and the check sound; both f
     );
     expect(await soundStart.jsonValue()).toBeGreaterThan(atCard.at);
     expect(await page.getByTestId('sync-indicator').getAttribute('data-status')).toBe('notConfigured');
+    // The idle moment that fetched the sound has passed: no client was made for it.
+    expect(await page.evaluate(() => !!(window.__vemuServices as unknown as { _backendClient: unknown })._backendClient)).toBe(false);
 
     await page.getByTestId('sync-indicator').click();
     await page.getByTestId('sync-login').waitFor({ timeout: 20000 });
     await expectAccessible(page, 'the sync page once the client has come');
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a session stored by another tab makes the signed-out tab its client', async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  try {
+    await context.addInitScript((settings) => {
+      if (!localStorage.getItem('vemu_settings')) localStorage.setItem('vemu_settings', settings);
+    }, JSON.stringify({ seenOnboarding: true, hasSeenSyncOnboarding: true, lastWhatsNewVersion: version }));
+    const page = await context.newPage();
+    const errors = trackErrors(page);
+    await page.goto(baseURL());
+    await page.getByTestId('sync-indicator').waitFor({ timeout: 30000 });
+    const client = () => page.evaluate(() => !!(window.__vemuServices as unknown as { _backendClient: unknown } | undefined)?._backendClient);
+    expect(await client()).toBe(false);
+    const other = await context.newPage();
+    // Any page of the origin shares its storage; a file, so no second app starts.
+    await other.goto(`${baseURL()}/icon.svg`);
+    await other.evaluate(() => localStorage.setItem('sb-elsewhere-auth-token', 'null'));
+    await expect.poll(client, { timeout: 20000 }).toBe(true);
     expect(errors).toEqual([]);
   } finally {
     await context.close();

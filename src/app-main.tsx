@@ -10,7 +10,16 @@ import { initializeNotifications } from './notifications';
 import type { VemuModelApi } from './platform/database';
 import { WebLinkSchemeRegistry } from './platform/link-handler.web';
 import { getPreferences } from './platform/preferences.web';
-import { addressHoldsAuthCallback, deferBackend, ensureBackend, initializeBackend, loadBackendLibrary, onAuthStateChangeWhenReady } from './services/backend-client';
+import {
+  addressHoldsAuthCallback,
+  deferBackend,
+  ensureBackend,
+  initializeBackend,
+  isSessionKey,
+  loadBackendLibrary,
+  mayHaveStoredSession,
+  onAuthStateChangeWhenReady,
+} from './services/backend-client';
 import { ServiceLocator } from './services/service-locator';
 import { startBackend } from './startup';
 import { removeSplash, showFatal } from './startup-fatal';
@@ -58,7 +67,13 @@ async function main(takeDatabase: () => Promise<VemuModelApi>): Promise<void> {
   // An auth mail's link hands its session over in the address, which the app rewrites once its
   // pages are up: the client must read it first.
   const backendFirst = addressHoldsAuthCallback(location.href) ? ensureBackend() : null;
-  window.addEventListener('online', () => void ensureBackend());
+  window.addEventListener('online', () => {
+    if (mayHaveStoredSession()) void ensureBackend();
+  });
+  // A session another tab has just stored is this tab's to follow too.
+  window.addEventListener('storage', (e) => {
+    if (e.key !== null && isSessionKey(e.key)) void ensureBackend();
+  });
   addLicenses();
   if (__VEMU_TEST_HOOKS__) Object.defineProperty(window, '__vemuServices', { get: () => ServiceLocator.instance, configurable: true });
 
@@ -82,7 +97,10 @@ async function main(takeDatabase: () => Promise<VemuModelApi>): Promise<void> {
     introductionFirst: true,
     initializeNotifications,
     followAuthEvents: onAuthStateChangeWhenReady,
-    afterStart: () => void ensureBackend(),
+    // Signed out, nothing needs the client until a page asks for it or a session arrives.
+    afterStart: () => {
+      if (mayHaveStoredSession()) void ensureBackend();
+    },
     removeSplash,
   });
   if (__VEMU_TEST_HOOKS__) Object.defineProperty(window, '__vemuHabits', { get: () => state._habitManager, configurable: true });

@@ -190,6 +190,11 @@ export function onAuthStateChange(onEvent: AuthListener, onError?: AuthErrorList
   return current.hub.subscribe(onEvent, onError);
 }
 
+/** Whether a storage key is one a client keeps its session under, for any backend. */
+export function isSessionKey(key: string): boolean {
+  return key.startsWith(SESSION_KEY_PREFIX) && key.endsWith(SESSION_KEY_SUFFIX);
+}
+
 /**
  * Whether a session may be stored for any backend. Without one, a client made now would start
  * signed out; a storage that cannot be read may hold one.
@@ -198,8 +203,7 @@ export function mayHaveStoredSession(storage: Pick<Storage, 'length' | 'key'> | 
   try {
     if (!storage) return true;
     for (let i = 0; i < storage.length; i++) {
-      const key = storage.key(i) ?? '';
-      if (key.startsWith(SESSION_KEY_PREFIX) && key.endsWith(SESSION_KEY_SUFFIX)) return true;
+      if (isSessionKey(storage.key(i) ?? '')) return true;
     }
     return false;
   } catch {
