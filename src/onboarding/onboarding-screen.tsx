@@ -1,11 +1,8 @@
 // The introduction: three pages that follow the finger sideways, a page indicator and the main
 // button. Skip and the last page's Done complete it.
 
-import { useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
-import Paper from '@mui/material/Paper';
-import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
 import Add from '@mui/icons-material/Add';
@@ -30,6 +27,47 @@ const PAGE_COUNT = 3;
 const TURN_SHARE = 0.2;
 const FLICK_PX_PER_MS = 0.45;
 
+// One stylesheet for the whole introduction: it is the first screen of a first visit, drawn while
+// the page is still loading, and per-element styles cost a long task on a phone.
+const ONBOARDING_CSS = `
+.vemu-intro { height: 100%; display: flex; flex-direction: column; }
+.vemu-intro-top { display: flex; justify-content: flex-end; padding: 8px 8px 0; position: relative; z-index: 1; }
+.vemu-intro .vemu-intro-skip { color: var(--vemu-intro-body); font-weight: 700; }
+.vemu-intro-pager { flex: 1; min-height: 0; overflow: hidden; touch-action: pan-y; }
+.vemu-intro-pager[data-dragging] { user-select: none; }
+.vemu-intro-track { display: flex; height: 100%; will-change: transform; transition: transform ${PAGE_TURN_MS}ms ease-in-out; }
+.vemu-intro-pager[data-dragging] .vemu-intro-track { transition: none; }
+.vemu-intro-slot { flex: 0 0 100%; min-width: 0; height: 100%; }
+.vemu-intro-page { height: 100%; overflow-y: auto; overscroll-behavior-y: auto; padding: 40px 24px 16px; }
+.vemu-intro-picture {
+  margin: 0 auto 24px; width: 200px; height: 200px; border-radius: 50%; overflow: hidden;
+  background-color: var(--vemu-intro-picture);
+  box-shadow: 0 0 36px 6px color-mix(in srgb, ${argbToCss(BRAND_GREEN)} 30%, transparent);
+}
+.vemu-intro-picture img { width: 200px; height: 200px; display: block; }
+.vemu-intro-title { margin: 0 0 16px; font-size: 2.125rem; line-height: 1.235; font-weight: 800; text-align: center; color: var(--vemu-intro-heading); }
+.vemu-intro-text { margin: 0; font-size: 1rem; line-height: 1.5; text-align: center; color: var(--vemu-intro-body); }
+.vemu-intro-text + .vemu-intro-card { margin-top: 16px; }
+.vemu-intro-card {
+  background-color: var(--vemu-intro-card); background-image: var(--vemu-intro-overlay);
+  border-radius: 16px; padding: 12px 20px; max-width: 420px; margin: 0 auto;
+  box-shadow: 0 3px 1px -2px rgba(0,0,0,0.2), 0 2px 2px 0 rgba(0,0,0,0.14), 0 1px 5px 0 rgba(0,0,0,0.12);
+}
+.vemu-intro-line { display: flex; align-items: center; gap: 12px; padding: 6px 0; }
+.vemu-intro-bullet { color: ${argbToCss(BRAND_GREEN)}; font-size: 22px; line-height: 1; }
+.vemu-intro-row { display: flex; align-items: center; gap: 16px; padding: 6px 0; }
+.vemu-intro-mark { width: 36px; height: 36px; border-radius: 8px; display: grid; place-items: center; flex: none; background-color: color-mix(in srgb, currentColor 10%, transparent); }
+.vemu-intro-label { margin: 0; font-size: 1rem; line-height: 1.5; font-weight: 600; color: var(--vemu-intro-heading); }
+.vemu-intro-foot { padding: 8px 24px 24px; }
+.vemu-intro-dots { display: flex; justify-content: center; gap: 8px; margin-bottom: 20px; }
+.vemu-intro-dot {
+  height: 8px; width: 8px; border-radius: 4px; background-color: var(--vemu-intro-dot);
+  transition: width ${PAGE_TURN_MS}ms ease-in-out, background-color ${PAGE_TURN_MS}ms ease-in-out;
+}
+.vemu-intro-dot[data-current] { width: 24px; background-color: ${argbToCss(BRAND_GREEN)}; }
+.vemu-intro-next-label { font-weight: 700; }
+`;
+
 /** Greys of the texts, lighter on a dark theme. */
 export function onboardingGreys(mode: 'light' | 'dark'): { heading: string; body: string; card: string } {
   return mode === 'dark'
@@ -40,7 +78,8 @@ export function onboardingGreys(mode: 'light' | 'dark'): { heading: string; body
 export function OnboardingScreen({ pop }: PageProps) {
   const s = useS();
   const settings = useSettingsManager();
-  const mode = useTheme().palette.mode;
+  const palette = useTheme().palette;
+  const mode = palette.mode;
   const greys = onboardingGreys(mode);
   const [currentPage, setCurrentPage] = useState(0);
   const complete = () => completeOnboarding(settings, pop);
@@ -50,6 +89,19 @@ export function OnboardingScreen({ pop }: PageProps) {
     else complete();
   };
 
+  const colors = {
+    backgroundColor: palette.background.default,
+    color: palette.text.primary,
+    '--vemu-intro-heading': greys.heading,
+    '--vemu-intro-body': greys.body,
+    '--vemu-intro-card': greys.card,
+    // A raised card on a dark theme is lighter, as the theme's own cards are.
+    '--vemu-intro-overlay': mode === 'dark' ? 'linear-gradient(rgba(255, 255, 255, 0.07), rgba(255, 255, 255, 0.07))' : 'none',
+    // The pictures are drawn on white; on a dark theme a softer white.
+    '--vemu-intro-picture': mode === 'dark' ? grey[200] : '#ffffff',
+    '--vemu-intro-dot': mode === 'dark' ? grey[700] : grey[400],
+  } as CSSProperties;
+
   const pages: OnboardingPageProps[] = [
     {
       title: s.defineYourHabits,
@@ -57,19 +109,17 @@ export function OnboardingScreen({ pop }: PageProps) {
       imageLabel: 'Empty list',
       content: (
         <>
-          <Typography align="center" sx={{ color: greys.body, mb: 2 }}>
-            {s.defineYourHabitsDescription}
-          </Typography>
-          <InfoCard background={greys.card}>
+          <p className="vemu-intro-text">{s.defineYourHabitsDescription}</p>
+          <div className="vemu-intro-card">
             {[s.cueNumbered, s.routineNumbered, s.rewardNumbered].map((line) => (
-              <Box key={line} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.75 }}>
-                <Box component="span" aria-hidden sx={{ color: argbToCss(BRAND_GREEN), fontSize: 22, lineHeight: 1 }}>
+              <div key={line} className="vemu-intro-line">
+                <span className="vemu-intro-bullet" aria-hidden>
                   •
-                </Box>
-                <Typography sx={{ color: greys.heading, fontWeight: 600 }}>{line}</Typography>
-              </Box>
+                </span>
+                <p className="vemu-intro-label">{line}</p>
+              </div>
             ))}
-          </InfoCard>
+          </div>
         </>
       ),
     },
@@ -78,45 +128,38 @@ export function OnboardingScreen({ pop }: PageProps) {
       imageAsset: picture2,
       imageLabel: s.emptyList,
       content: (
-        <InfoCard background={greys.card}>
-          <MarkRow icon={Check} color={BRAND_GREEN} label={s.successful} text={greys.heading} />
-          <MarkRow icon={Add} color={0xff2196f3} label={s.numericHabit} text={greys.heading} />
-          <MarkRow icon={Close} color={0xfff44336} label={s.notSoSuccessful} text={greys.heading} />
-          <MarkRow icon={LastPage} color={0xfffbc02d} label={s.skipDoesNotAffectStreaks} text={greys.heading} />
-          <MarkRow icon={ChatBubbleOutline} color={0xffff9800} label={s.note} text={greys.heading} />
-        </InfoCard>
+        <div className="vemu-intro-card">
+          <MarkRow icon={Check} color={BRAND_GREEN} label={s.successful} />
+          <MarkRow icon={Add} color={0xff2196f3} label={s.numericHabit} />
+          <MarkRow icon={Close} color={0xfff44336} label={s.notSoSuccessful} />
+          <MarkRow icon={LastPage} color={0xfffbc02d} label={s.skipDoesNotAffectStreaks} />
+          <MarkRow icon={ChatBubbleOutline} color={0xffff9800} label={s.note} />
+        </div>
       ),
     },
     {
       title: s.observeYourProgress,
       imageAsset: picture3,
       imageLabel: s.emptyList,
-      content: (
-        <Typography align="center" sx={{ color: greys.body }}>
-          {s.trackYourProgress}
-        </Typography>
-      ),
+      content: <p className="vemu-intro-text">{s.trackYourProgress}</p>,
     },
   ];
 
   return (
-    <Box
-      component="main"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}
-      data-testid="onboarding"
-    >
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1, pt: 1, position: 'relative', zIndex: 1 }}>
-        <Button onClick={complete} sx={{ color: greys.body, fontWeight: 700 }} data-testid="onboarding-skip">
+    <main className="vemu-intro" style={colors} data-testid="onboarding">
+      <style>{ONBOARDING_CSS}</style>
+      <div className="vemu-intro-top">
+        <Button onClick={complete} className="vemu-intro-skip" data-testid="onboarding-skip">
           {s.skip}
         </Button>
-      </Box>
+      </div>
       <Pager page={currentPage} onPage={setCurrentPage} count={PAGE_COUNT}>
         {pages.map((p, i) => (
-          <OnboardingPage key={i} {...p} headingColor={greys.heading} mode={mode} />
+          <OnboardingPage key={i} {...p} />
         ))}
       </Pager>
-      <Box sx={{ px: 3, pb: 3, pt: 1 }}>
-        <PageIndicator count={PAGE_COUNT} current={currentPage} mode={mode} />
+      <div className="vemu-intro-foot">
+        <PageIndicator count={PAGE_COUNT} current={currentPage} />
         <PrimaryButton
           onPressed={() => onNext(PAGE_COUNT)}
           backgroundColor={BRAND_GREEN}
@@ -125,12 +168,10 @@ export function OnboardingScreen({ pop }: PageProps) {
           fontSize={16}
           testId="onboarding-next"
         >
-          <Box component="span" sx={{ fontWeight: 700 }}>
-            {currentPage < PAGE_COUNT - 1 ? 'Next' : s.done}
-          </Box>
+          <span className="vemu-intro-next-label">{currentPage < PAGE_COUNT - 1 ? 'Next' : s.done}</span>
         </PrimaryButton>
-      </Box>
-    </Box>
+      </div>
+    </main>
   );
 }
 
@@ -141,70 +182,37 @@ interface OnboardingPageProps {
   content: ReactNode;
 }
 
-function OnboardingPage({ title, imageAsset, imageLabel, content, headingColor, mode }: OnboardingPageProps & { headingColor: string; mode: 'light' | 'dark' }) {
+function OnboardingPage({ title, imageAsset, imageLabel, content }: OnboardingPageProps) {
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'auto', px: 3, pt: 5, pb: 2 }}>
-      <Box
-        sx={{
-          mx: 'auto',
-          mb: 3,
-          width: 200,
-          height: 200,
-          borderRadius: '50%',
-          overflow: 'hidden',
-          // The pictures are drawn on white; on a dark theme a softer white.
-          bgcolor: mode === 'dark' ? grey[200] : '#ffffff',
-          boxShadow: `0 0 36px 6px color-mix(in srgb, ${argbToCss(BRAND_GREEN)} 30%, transparent)`,
-        }}
-      >
-        <Box component="img" src={imageAsset} alt={imageLabel} draggable={false} sx={{ width: 200, height: 200, display: 'block' }} />
-      </Box>
-      <Typography component="h2" variant="h4" align="center" sx={{ fontWeight: 800, color: headingColor, mb: 2 }}>
-        {title}
-      </Typography>
+    <div className="vemu-intro-page">
+      <div className="vemu-intro-picture">
+        <img src={imageAsset} alt={imageLabel} draggable={false} />
+      </div>
+      <h2 className="vemu-intro-title">{title}</h2>
       {content}
-    </Box>
+    </div>
   );
 }
 
-function InfoCard({ background, children }: { background: string; children: ReactNode }) {
+function MarkRow({ icon: Icon, color, label }: { icon: SvgIconComponent; color: number; label: string }) {
   return (
-    <Paper elevation={2} sx={{ bgcolor: background, borderRadius: 4, px: 2.5, py: 1.5, maxWidth: 420, mx: 'auto' }}>
-      {children}
-    </Paper>
-  );
-}
-
-function MarkRow({ icon: Icon, color, label, text }: { icon: SvgIconComponent; color: number; label: string; text: string }) {
-  const css = argbToCss(color);
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 0.75 }}>
-      <Box sx={{ width: 36, height: 36, borderRadius: 2, display: 'grid', placeItems: 'center', bgcolor: `color-mix(in srgb, ${css} 10%, transparent)`, flex: 'none' }}>
-        <Icon sx={{ color: css }} />
-      </Box>
-      <Typography sx={{ color: text, fontWeight: 600 }}>{label}</Typography>
-    </Box>
+    <div className="vemu-intro-row">
+      <span className="vemu-intro-mark" style={{ color: argbToCss(color) }}>
+        <Icon />
+      </span>
+      <p className="vemu-intro-label">{label}</p>
+    </div>
   );
 }
 
 /** One dot per page; the current one is wide and green. */
-export function PageIndicator({ count, current, mode }: { count: number; current: number; mode: 'light' | 'dark' }) {
+export function PageIndicator({ count, current }: { count: number; current: number }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1, mb: 2.5 }} aria-hidden data-testid="onboarding-indicator">
+    <div className="vemu-intro-dots" aria-hidden data-testid="onboarding-indicator">
       {Array.from({ length: count }, (_, i) => (
-        <Box
-          key={i}
-          data-current={i === current ? '' : undefined}
-          sx={{
-            height: 8,
-            borderRadius: '4px',
-            width: i === current ? 24 : 8,
-            bgcolor: i === current ? argbToCss(BRAND_GREEN) : mode === 'dark' ? grey[700] : grey[400],
-            transition: `width ${PAGE_TURN_MS}ms ease-in-out, background-color ${PAGE_TURN_MS}ms ease-in-out`,
-          }}
-        />
+        <div key={i} className="vemu-intro-dot" data-current={i === current ? '' : undefined} />
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -225,8 +233,9 @@ function Pager({ page, count, onPage, children }: PagerProps) {
   const [rtl, setRtl] = useState(false);
   const gesture = useRef<{ id: number; x: number; y: number; t: number; horizontal: boolean | null } | null>(null);
 
+  // The page's direction is set on an ancestor; reading it spares a forced style pass.
   useLayoutEffect(() => {
-    if (ref.current) setRtl(getComputedStyle(ref.current).direction === 'rtl');
+    if (ref.current) setRtl(ref.current.closest('[dir]')?.getAttribute('dir') === 'rtl');
   }, []);
 
   // Towards the next page is leftwards, or rightwards in a right-to-left language.
@@ -282,9 +291,9 @@ function Pager({ page, count, onPage, children }: PagerProps) {
 
   const shift = `calc(${forward * page * 100}% + ${offset ?? 0}px)`;
   return (
-    <Box
+    <div
       ref={ref}
-      sx={{ flex: 1, minHeight: 0, overflow: 'hidden', touchAction: 'pan-y', userSelect: offset === null ? undefined : 'none' }}
+      className="vemu-intro-pager"
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
@@ -292,28 +301,21 @@ function Pager({ page, count, onPage, children }: PagerProps) {
       onKeyDown={onKeyDown}
       data-testid="onboarding-pager"
       data-page={page}
+      data-dragging={offset === null ? undefined : ''}
     >
-      <Box
-        sx={{
-          display: 'flex',
-          height: '100%',
-          transform: `translateX(${shift})`,
-          transition: offset === null ? `transform ${PAGE_TURN_MS}ms ease-in-out` : 'none',
-          willChange: 'transform',
-        }}
-      >
+      <div className="vemu-intro-track" style={{ transform: `translateX(${shift})` }}>
         {children.map((child, i) => (
-          <Box
+          <div
             key={i}
-            sx={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}
+            className="vemu-intro-slot"
             inert={i !== page}
             aria-hidden={i !== page ? true : undefined}
             data-testid={`onboarding-page-${i + 1}`}
           >
             {child}
-          </Box>
+          </div>
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
