@@ -47,11 +47,12 @@ function useLabelsThatFit(row: RefObject<HTMLDivElement | null>, labels: readonl
   useLayoutEffect(() => {
     const el = row.current;
     if (!el) return;
+    // All writes, then all reads, then all writes: one layout for the row, not one per label.
     const fit = () => {
-      for (const span of el.querySelectorAll<HTMLElement>('span[data-weekday]')) {
-        span.style.fontSize = `${WEEKDAY_FONT_SIZE}px`;
-        span.style.fontSize = `${fittingFontSize(WEEKDAY_FONT_SIZE, span.scrollWidth, span.clientWidth)}px`;
-      }
+      const spans = [...el.querySelectorAll<HTMLElement>('span[data-weekday]')];
+      for (const span of spans) span.style.fontSize = `${WEEKDAY_FONT_SIZE}px`;
+      const sizes = spans.map((span) => fittingFontSize(WEEKDAY_FONT_SIZE, span.scrollWidth, span.clientWidth));
+      spans.forEach((span, i) => (span.style.fontSize = `${sizes[i]}px`));
     };
     fit();
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(fit) : null;
