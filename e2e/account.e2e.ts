@@ -10,6 +10,7 @@ import { habitRecord } from '../src/model/test-fixtures';
 import { bucketObjects, newAccount, newDevice, serverRows, type Account } from '../src/services/sync-test-helpers';
 import { expectAccessible } from './axe';
 import { baseURL, launch, trackErrors } from './browser';
+import { backendClientReady } from './sync-phones';
 
 let backend: TestServer;
 let browser: Browser;
@@ -50,10 +51,10 @@ async function newContext(settings: string): Promise<BrowserContext> {
   return context;
 }
 
-/** The app is up and its backend client, made after the first screen, is there. */
+/** The app is up and its backend client is there. */
 async function appReady(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__vemuModel !== undefined && window.__vemuServices?.isInitialized, undefined, { timeout: 30000 });
-  await page.waitForFunction(() => (window.__vemuServices as unknown as { _backendClient: unknown })._backendClient, undefined, { timeout: 30000 });
+  await backendClientReady(page);
 }
 
 /** A phone whose app talks to the test server, signed into the account, on the given page. */

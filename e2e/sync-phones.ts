@@ -6,6 +6,15 @@ import { version } from '../package.json';
 import type { TestServer } from '../backend/server/test-server.js';
 import type { Account } from '../src/services/sync-test-helpers';
 
+/**
+ * Waits for the app's backend client. Signed out, the app makes it only when a page needs it or
+ * another tab stores a session; a test that signs in through the client tells the page the latter.
+ */
+export async function backendClientReady(page: Page): Promise<void> {
+  await page.evaluate(() => window.dispatchEvent(new StorageEvent('storage', { key: 'sb-elsewhere-auth-token' })));
+  await page.waitForFunction(() => (window.__vemuServices as unknown as { _backendClient: unknown })._backendClient, undefined, { timeout: 30000 });
+}
+
 export const DAY_MS = 86_400_000;
 const MASTER_PASSWORD = 'master-password-1';
 
@@ -77,8 +86,7 @@ export interface PageServices {
 
 /** Signs the phone in; the first phone sets up the master password, the others unlock with it. */
 export async function signIn(phone: Phone, account: Account, first: boolean): Promise<void> {
-  // The backend client is made after the first screen.
-  await phone.page.waitForFunction(() => (window.__vemuServices as unknown as Partial<PageServices>)._backendClient, undefined, { timeout: 30000 });
+  await backendClientReady(phone.page);
   await phone.page.evaluate(
     async ({ account, first, password }) => {
       const s = window.__vemuServices as unknown as PageServices;

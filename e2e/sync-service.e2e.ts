@@ -10,6 +10,7 @@ import { habitRecord } from '../src/model/test-fixtures';
 import { newAccount } from '../src/services/sync-test-helpers';
 import { expectAccessible } from './axe';
 import { baseURL, launch, trackErrors } from './browser';
+import { backendClientReady } from './sync-phones';
 
 let backend: TestServer;
 let browser: Browser;
@@ -45,8 +46,7 @@ async function openDevice(email: string, password: string): Promise<Device> {
   }, settings);
   await page.goto(baseURL());
   await page.waitForFunction(() => window.__vemuModel !== undefined && window.__vemuServices?.isInitialized, undefined, { timeout: 30000 });
-  // The backend client is made after the first screen.
-  await page.waitForFunction(() => (window.__vemuServices as unknown as { _backendClient: unknown })._backendClient, undefined, { timeout: 30000 });
+  await backendClientReady(page);
   await page.evaluate(
     async ({ email, password }) => {
       const client = (window.__vemuServices as unknown as { _backendClient: import('@supabase/supabase-js').SupabaseClient })._backendClient;
