@@ -17,6 +17,7 @@ import { chromiumPath, DAY_MS, seedInPage, todayKey } from './fixtures';
 import { median, report } from './report';
 
 const RUNS = 3;
+const LIGHTHOUSE_RUNS = 3;
 
 /** Bytes on the wire before the first card, over a few loads with the HTTP cache emptied each time. */
 async function firstLoadBytes(url: string): Promise<number[]> {
@@ -97,19 +98,25 @@ async function main(): Promise<void> {
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   try {
     report('firstLoad.bytes', median(await firstLoadBytes(url)), 'bytes');
-    const lh = await lighthouse(url);
-    if (!lh) {
+    // Lighthouse's figures vary from run to run; the median of a few runs is the one to compare.
+    const runs: LighthouseResult[] = [];
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      const lh = await lighthouse(url);
+      if (lh) runs.push(lh);
+    }
+    if (runs.length === 0) {
       console.error('lighthouse did not run');
       return;
     }
-    report('lighthouse.performance', Math.round(lh.categories.performance.score * 100), 'points');
-    report('lighthouse.accessibility', Math.round(lh.categories.accessibility.score * 100), 'points');
+    for (const category of ['performance', 'accessibility'] as const) {
+      report(`lighthouse.${category}`, median(runs.map((lh) => Math.round(lh.categories[category].score * 100))), 'points');
+    }
     for (const [name, audit] of [
       ['firstContentfulPaint', 'first-contentful-paint'],
       ['largestContentfulPaint', 'largest-contentful-paint'],
       ['totalBlockingTime', 'total-blocking-time'],
     ] as const) {
-      report(`lighthouse.${name}`, lh.audits[audit]?.numericValue ?? NaN, 'ms');
+      report(`lighthouse.${name}`, median(runs.map((lh) => lh.audits[audit]?.numericValue ?? NaN)), 'ms');
     }
   } finally {
     await new Promise<void>((resolve) => server.close(() => resolve()));
