@@ -103,6 +103,12 @@ describe('WebSoundEngine', () => {
     expect(FakeAudioContext.instances).toHaveLength(1);
   });
 
+  it('a gesture without Web Audio is no error', async () => {
+    vi.stubGlobal('AudioContext', undefined);
+    await started();
+    await expect(gesture()).resolves.toBeUndefined();
+  });
+
   it('decodes on an offline context where there is one, and plays on the live one', async () => {
     class FakeOfflineAudioContext extends FakeAudioContext {}
     vi.stubGlobal('OfflineAudioContext', FakeOfflineAudioContext);

@@ -124,7 +124,13 @@ export class WebSoundEngine implements SoundEngine {
     const options = { capture: true, passive: true } as const;
     const onGesture = () =>
       setTimeout(() => {
-        const ctx = this.liveContext();
+        let ctx: AudioContext;
+        try {
+          ctx = this.liveContext();
+        } catch {
+          disarm(); // no Web Audio here: the sounds stay off
+          return;
+        }
         if (ctx.state === 'running' || ctx.state === 'closed') {
           disarm();
           return;
