@@ -1,6 +1,6 @@
 // The habit card on a phone: its markers in the colours of the settings, page turns by swipe that
-// stop at today's page and leave the list where it was, the month form with its title, and the
-// card redrawing itself after a mark.
+// stop at today's page and leave the list where it was, the month form with its title, the card
+// redrawing itself after a mark, and the edit button's tooltip.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { version } from '../package.json';
@@ -334,6 +334,38 @@ describe('the habit card', () => {
     await expect.poll(checks).toEqual(['2026-02-25', '2026-03-05']);
     await expect.poll(() => markColor(read, '2026-03-05')).toBe(css(COLORS.checkColor));
     expect(await cell(read, '2026-03-02').locator('[data-testid="day-mark"]').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await phone.context.close();
+  });
+  test('the edit button names itself in a tooltip under a mouse, from the keyboard and under a held finger', async () => {
+    const phone = await openPhone();
+    const { page, errors } = phone;
+    const edit = card(page, 'Read').getByRole('button', { name: 'Modify' });
+    const tip = page.getByRole('tooltip');
+    await edit.hover();
+    await expect.poll(() => tip.textContent()).toBe('Modify');
+    await page.mouse.move(200, 700);
+    await expect.poll(() => tip.filter({ visible: true }).count()).toBe(0);
+
+    // Tab from the title row's focusable title onto the button.
+    await card(page, 'Water').getByTestId('habit-title').focus();
+    await page.keyboard.press('Tab');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Modify');
+    await expect.poll(() => tip.filter({ visible: true }).textContent()).toBe('Modify');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => tip.filter({ visible: true }).count()).toBe(0);
+
+    // Held: the tooltip shows while the finger rests, and no drag of the card starts.
+    const box = (await card(page, 'Water').getByRole('button', { name: 'Modify' }).boundingBox())!;
+    await touchPoint(phone.touch, 'touchStart', box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => tip.filter({ visible: true }).count()).toBe(1);
+    await page.waitForTimeout(300);
+    expect(await page.locator('[data-testid="habit-card-slot"][data-dragging]').count()).toBe(0);
+    await phone.touch.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+    await expect.poll(() => tip.filter({ visible: true }).count()).toBe(0);
+
+    await edit.tap();
+    await expect.poll(() => page.getAttribute('.vemu-page[data-top]', 'data-route')).toBe('/editHabit');
     expect(errors).toEqual([]);
     await phone.context.close();
   });

@@ -1,10 +1,18 @@
 // A habit card's title row: the title, the edit button and the streak badge. The row is also the
 // card's drag handle: a long press on it lifts the card in the home list.
 
-import { createContext, memo, useContext, useSyncExternalStore, type CSSProperties, type SyntheticEvent } from 'react';
-import IconButton from '@mui/material/IconButton';
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type SyntheticEvent,
+} from 'react';
 import Tooltip from '@mui/material/Tooltip';
-import EditOutlined from '@mui/icons-material/EditOutlined';
 import { useS } from '../generated/l10n-react';
 import { useAppStateManager } from '../navigation/app-state-manager';
 import { useHabitsManager } from '../stores';
@@ -12,10 +20,10 @@ import { BRAND_GREEN } from '../themes';
 import { ORANGE, cssColor } from './colors';
 import type { Habit } from './habit';
 import { UserText } from '../widgets/user-text';
+import './habit-header.css';
 
 const STREAK_GREEN = cssColor(BRAND_GREEN);
 const STREAK_ORANGE = cssColor(ORANGE);
-const GREY = '#9e9e9e';
 
 // Offset of length 3 in the direction of 1 radian, a soft 0x21000000 shadow.
 const BADGE_SHADOW = `${(3 * Math.cos(1)).toFixed(2)}px ${(3 * Math.sin(1)).toFixed(2)}px 4px rgba(0, 0, 0, ${(0x21 / 255).toFixed(3)})`;
@@ -87,23 +95,88 @@ const rowStyle: CSSProperties = {
   touchAction: 'manipulation',
 };
 
-/** Apart from the row, so that a new streak does not draw the button again. */
+// The toolkit's delays: a pointer rests this long before the tooltip shows; a finger holds this
+// long, and the tooltip stays this long after it lifts.
+const HOVER_MS = 100;
+const TOUCH_MS = 700;
+const TOUCH_LEAVE_MS = 1500;
+
+/** The toolkit's outlined pencil (24 x 24), made once. */
+const PENCIL = (
+  <svg className="vemu-edit-glyph" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+    <path d="m14.06 9.02.92.92L5.92 19H5v-.92zM17.66 3c-.25 0-.51.1-.7.29l-1.83 1.83 3.75 3.75 1.83-1.83c.39-.39.39-1.02 0-1.41l-2.34-2.34c-.2-.2-.45-.29-.71-.29m-3.6 3.19L3 17.25V21h3.75L17.81 9.94z" />
+  </svg>
+);
+
+interface Tip {
+  readonly anchor: HTMLElement;
+  readonly open: boolean;
+}
+
+/**
+ * Apart from the row, so that a new streak does not draw the button again. A plain button: a pull
+ * to refresh builds every card anew, and the toolkit's button and tooltip cost more to build than
+ * the rest of the card's title row. The tooltip is the toolkit's, built once the button is first
+ * hovered, focused from the keyboard or held.
+ */
 const EditButton = memo(function EditButton({ habit }: { habit: Habit }) {
   const s = useS();
   const flags = useAppStateManager();
+  const [tip, setTip] = useState<Tip | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const show = (anchor: HTMLElement, after: number) => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setTip({ anchor, open: true }), after);
+  };
+  const hide = (after = 0) => {
+    clearTimeout(timer.current);
+    const close = () => setTip((t) => (t?.open ? { ...t, open: false } : t));
+    if (after > 0) timer.current = setTimeout(close, after);
+    else close();
+  };
+
   return (
-    <Tooltip title={s.modify}>
-      <IconButton
+    <>
+      <button
+        type="button"
+        className="vemu-edit-button"
         aria-label={s.modify}
-        onClick={() => habit.navigateToEditPage(flags)}
-        onTouchStart={stop}
+        onClick={() => {
+          hide();
+          habit.navigateToEditPage(flags);
+        }}
+        onPointerEnter={(e) => {
+          if (e.pointerType === 'mouse') show(e.currentTarget, HOVER_MS);
+        }}
+        onPointerLeave={(e) => {
+          if (e.pointerType === 'mouse') hide();
+        }}
+        onFocus={(e) => {
+          if (e.currentTarget.matches(':focus-visible')) show(e.currentTarget, 0);
+        }}
+        onBlur={() => hide()}
+        onTouchStart={(e) => {
+          stop(e);
+          show(e.currentTarget, TOUCH_MS);
+        }}
+        onTouchEnd={() => hide(TOUCH_LEAVE_MS)}
+        onTouchCancel={() => hide()}
         onMouseDown={stop}
-        onKeyDown={stop}
-        sx={{ color: GREY, flex: '0 0 auto' }}
+        onKeyDown={(e) => {
+          stop(e);
+          if (e.key === 'Escape') hide();
+        }}
       >
-        <EditOutlined />
-      </IconButton>
-    </Tooltip>
+        {PENCIL}
+      </button>
+      {tip ? (
+        <Tooltip open={tip.open} title={s.modify} slotProps={{ popper: { anchorEl: tip.anchor } }}>
+          <span hidden />
+        </Tooltip>
+      ) : null}
+    </>
   );
 });
 

@@ -2,7 +2,21 @@
 // built in chunks so the first cards paint at once, and skipped by the renderer while off
 // screen (`content-visibility`), so a long list scrolls smoothly.
 
-import { Fragment, createContext, memo, useContext, startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Fragment,
+  createContext,
+  memo,
+  useContext,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import {
   DndContext,
   KeyboardSensor,
@@ -235,8 +249,12 @@ export function HabitList({ habits, allHabits, onReorder, renderCard, onDragging
   const onDragCancel = useCallback(() => latest.current.onDraggingChange?.(false), []);
 
   const data = useMemo<ListData>(() => ({ habits, renderCard }), [habits, renderCard]);
+  const [store] = useState(() => new ListStore(data));
+  // The body follows the store, not a context: a context's new value would make React search
+  // every card below it for readers at each change of the list.
+  useLayoutEffect(() => store.set(data), [store, data]);
   // The drag library redraws everything below it whenever it is drawn, so it is drawn only when
-  // its own settings change; the cards reach the body through the context above it.
+  // its own settings change.
   const dnd = useMemo(
     () => (
       <DndContext
@@ -254,7 +272,7 @@ export function HabitList({ habits, allHabits, onReorder, renderCard, onDragging
     ),
     [sensors, onDragStart, onDragEnd, onDragCancel],
   );
-  return <ListDataContext.Provider value={data}>{dnd}</ListDataContext.Provider>;
+  return <ListStoreContext.Provider value={store}>{dnd}</ListStoreContext.Provider>;
 }
 
 interface ListData {
@@ -262,11 +280,31 @@ interface ListData {
   renderCard: (habit: Habit) => ReactNode;
 }
 
-const ListDataContext = createContext<ListData>({ habits: [], renderCard: () => null });
+/** The list's latest cards, as one value the body subscribes to. */
+class ListStore {
+  private readonly listeners = new Set<() => void>();
+  constructor(private data: ListData) {}
+
+  get = (): ListData => this.data;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  set(data: ListData): void {
+    if (data === this.data) return;
+    this.data = data;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+const ListStoreContext = createContext<ListStore>(new ListStore({ habits: [], renderCard: () => null }));
 
 /** The cards drawn so far, and one placeholder of their height for each run of those still to come. */
 function ListBody() {
-  const { habits, renderCard } = useContext(ListDataContext);
+  const store = useContext(ListStoreContext);
+  const { habits, renderCard } = useSyncExternalStore(store.subscribe, store.get, store.get);
   const drawn = useDrawnCards(habits);
   const ids = useSameList(useMemo(() => habits.filter((h) => drawn.has(h.key)).map((h) => h.slot), [habits, drawn]));
   const items: ReactNode[] = [];
