@@ -9,7 +9,7 @@ import type { BackupService } from '../services/backup-service';
 import type { SyncScheduler } from '../services/sync-manager';
 import type { UIFeedbackService } from '../services/ui-feedback-service';
 import type { ViewContext } from '../view-context';
-import { type Habit, type NewHabitFields, DELETED_MESSAGE_COLOR, ARCHIVED_MESSAGE_COLOR, FIRST_HABITS, HabitsManager, REFRESH_CHUNK } from './habits-manager';
+import { type Habit, type NewHabitFields, DELETED_MESSAGE_COLOR, ARCHIVED_MESSAGE_COLOR, FIRST_HABITS, HabitsManager, REFRESH_BUDGET_MS, REFRESH_CHUNK } from './habits-manager';
 
 beforeAll(() => {
   S.loadNow('en');
@@ -36,6 +36,8 @@ interface Setup {
   tapAction: () => void;
   restore: Mock<() => Promise<boolean>>;
   now: { value: Date };
+  /** The clock that times a refresh's parts; it stands still unless a test moves it. */
+  clock: { value: number };
 }
 
 async function setup(options: { habits?: string[]; withSync?: boolean; model?: VemuModel } = {}): Promise<Setup> {
@@ -71,6 +73,7 @@ async function setup(options: { habits?: string[]; withSync?: boolean; model?: V
   const widget = vi.fn(async () => {});
   const restore = vi.fn(async (): Promise<boolean> => false);
   const now = { value: new Date(2024, 2, 5, 10, 0) };
+  const clock = { value: 0 };
   const manager = new HabitsManager({
     ...factory,
     habitRepository: factory.habitRepository,
@@ -85,6 +88,7 @@ async function setup(options: { habits?: string[]; withSync?: boolean; model?: V
     afterFrame: (work) => frames.push(work),
     nextFrame: () => new Promise<void>((resolve) => frameWaits.push(resolve)),
     now: () => now.value,
+    clock: () => clock.value,
     debug: () => {},
   });
   let count = 0;
@@ -111,6 +115,7 @@ async function setup(options: { habits?: string[]; withSync?: boolean; model?: V
     tapAction: () => feedback.showMessageWithAction.mock.lastCall![3](),
     restore,
     now,
+    clock,
   };
 }
 
@@ -702,6 +707,48 @@ describe('day change', () => {
     expect(t.manager.allHabits.every((h, i) => (i < 20 ? h !== before[i] && h.habitData === before[i].habitData : h === added))).toBe(true);
     t.flushFrames();
     expect(t.widget).toHaveBeenCalledTimes(1);
+  });
+
+  it('a part of a refresh over the budget makes the next ones smaller, down to one card; within it they grow back', async () => {
+    const t = await setup({ habits: Array.from({ length: 30 }, (_, i) => `H${i}`) });
+    await ready(t);
+    // Views that take `cost` ms to build each new card as the manager notifies.
+    let cost = REFRESH_BUDGET_MS / 2;
+    let seen = new Set(t.manager.allHabits);
+    t.manager.subscribe(() => {
+      const fresh = t.manager.allHabits.filter((h) => !seen.has(h));
+      seen = new Set(t.manager.allHabits);
+      t.clock.value += cost * fresh.length;
+    });
+    const first = [...t.manager.allHabits];
+    const parts: number[] = [];
+    let before = new Set(first);
+    const part = () => {
+      parts.push(t.manager.allHabits.filter((h) => !before.has(h)).length);
+      before = new Set(t.manager.allHabits);
+    };
+    const refresh = t.manager.refreshAll();
+    part();
+    // The part is timed once the views have built it, a microtask on.
+    await Promise.resolve();
+    const steps: [cost: number, frames: number][] = [
+      [REFRESH_BUDGET_MS / 2, 2],
+      // The phone gets busy: one card at a time.
+      [REFRESH_BUDGET_MS * 2, 2],
+      // Quiet again: the parts grow back to the most.
+      [REFRESH_BUDGET_MS / 8, 3],
+    ];
+    for (const [next, frames] of steps) {
+      cost = next;
+      for (let i = 0; i < frames; i++) {
+        await t.nextFrame();
+        part();
+      }
+    }
+    expect(parts).toEqual([REFRESH_CHUNK, 2, 3, 2, 1, 1, 2, 3]);
+    while (await t.nextFrame());
+    await refresh;
+    expect(t.manager.allHabits.every((h, i) => h !== first[i] && h.habitData === first[i].habitData)).toBe(true);
   });
 
   it('the widget is refreshed after the next frame and only while the context is mounted', async () => {

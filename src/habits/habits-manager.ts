@@ -58,8 +58,15 @@ export const FIRST_MARKS_CHUNK = 6;
 /** Habits read at first: more than a screenful of week cards, so that archived ones among them leave enough. */
 export const FIRST_HABITS = 12;
 export const MARKS_CHUNK = 25;
-/** Cards renewed per frame by a pull to refresh: each mounts its calendar and streak anew. */
+/** Most cards renewed per frame by a pull to refresh: each mounts its calendar and streak anew. */
 export const REFRESH_CHUNK = 4;
+/**
+ * The page's time one part of a refresh should take, the views' building of its cards included.
+ * A part over it makes the next one smaller, so a busy phone keeps its frames; the parts grow back
+ * by one card while they stay within it. The first part is whole: a frame that shows any new card
+ * costs the browser much the same, however many there are.
+ */
+export const REFRESH_BUDGET_MS = 8;
 
 /** The daily reminder's id; no habit may ever hold it. */
 const APP_REMINDER_ID = 0;
@@ -155,6 +162,8 @@ export interface HabitsManagerOptions {
   afterFrame?: (work: () => void) => void;
   /** Resolves once the next frame has been drawn; between the parts of a refresh. */
   nextFrame?: () => Promise<void>;
+  /** A monotonic clock in ms (`performance.now` by default), which times the parts of a refresh. */
+  clock?: () => number;
   /** Delays of the delete queue; the global timers by default (read at each call). */
   timers?: Timers;
   /** The statistics computation over the habit cards. */
@@ -171,6 +180,12 @@ export interface HabitsSnapshot {
 function defaultAfterFrame(work: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
   else setTimeout(work, 0);
+}
+
+/** Cards in the next part of a refresh, after a part of `size` cards that took `took` ms. */
+function nextPartSize(size: number, took: number): number {
+  if (!(took > REFRESH_BUDGET_MS)) return Math.min(REFRESH_CHUNK, size + 1);
+  return Math.max(1, Math.floor((size * REFRESH_BUDGET_MS) / took));
 }
 
 function sameLocalDate(a: Date, b: Date): boolean {
@@ -208,6 +223,7 @@ export class HabitsManager {
   private readonly updateWidget: (context: ViewContext, habits: readonly Habit[]) => Promise<void>;
   private readonly afterFrame: (work: () => void) => void;
   private readonly nextFrame: () => Promise<void>;
+  private readonly clock: () => number;
   private readonly timers: Timers;
   private readonly calculateStatistics: (habits: readonly Habit[]) => Promise<AllStatistics>;
   private readonly debug: (...args: unknown[]) => void;
@@ -247,6 +263,7 @@ export class HabitsManager {
     this.updateWidget = options.updateWidget ?? ((context, habits) => WidgetUpdateHelper.updateHomeWidget(context, habits));
     this.afterFrame = options.afterFrame ?? defaultAfterFrame;
     this.nextFrame = options.nextFrame ?? (() => new Promise((resolve) => defaultAfterFrame(resolve)));
+    this.clock = options.clock ?? (() => performance.now());
     this.timers = options.timers ?? REAL_TIMERS;
     this.calculateStatistics = options.calculateStatistics ?? ((habits) => Statistics.calculateStatistics(habits));
     this.debug = options.debug ?? ((...args) => console.debug(...args));
@@ -503,15 +520,21 @@ export class HabitsManager {
 
   /**
    * Pull-to-refresh: new cards over the same data, a few per frame from the top, so a long list
-   * never holds one frame for all its streaks. Cards added or removed meanwhile are left as they are.
+   * never holds one frame for all its streaks. Each part is sized by what the one before took
+   * (`REFRESH_BUDGET_MS`), up to `REFRESH_CHUNK`. Cards added or removed meanwhile are left as they are.
    */
   async refreshAll(): Promise<void> {
     const cards = this.allHabits;
+    let size = REFRESH_CHUNK;
     for (let at = 0; at < cards.length && !this.disposed; ) {
-      const part = new Set(cards.slice(at, at + REFRESH_CHUNK));
+      const part = new Set(cards.slice(at, at + size));
       at += part.size;
+      const start = this.clock();
       this.allHabits = this.allHabits.map((h) => (part.has(h) ? new Habit(h.habitData) : h));
       this.notifyListeners();
+      // The views draw the new cards in the microtask the notification queued, before this one.
+      await Promise.resolve();
+      size = nextPartSize(part.size, this.clock() - start);
       if (at < cards.length) await this.nextFrame();
     }
     this._updateHomeWidgetAsync();
