@@ -32,6 +32,7 @@ import {
 } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
+import { ObservableStore } from '../helpers/observable-store';
 import type { Habit } from './habit';
 import { HabitDragHandleContext, type HabitDragHandle } from './habit-header';
 
@@ -281,21 +282,19 @@ interface ListData {
 }
 
 /** The list's latest cards, as one value the body subscribes to. */
-class ListStore {
-  private readonly listeners = new Set<() => void>();
-  constructor(private data: ListData) {}
+class ListStore extends ObservableStore<ListData> {
+  constructor(private data: ListData) {
+    super('HabitList');
+  }
 
-  get = (): ListData => this.data;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
+  protected makeSnapshot(): ListData {
+    return this.data;
+  }
 
   set(data: ListData): void {
     if (data === this.data) return;
     this.data = data;
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 }
 
@@ -304,7 +303,7 @@ const ListStoreContext = createContext<ListStore>(new ListStore({ habits: [], re
 /** The cards drawn so far, and one placeholder of their height for each run of those still to come. */
 function ListBody() {
   const store = useContext(ListStoreContext);
-  const { habits, renderCard } = useSyncExternalStore(store.subscribe, store.get, store.get);
+  const { habits, renderCard } = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   const drawn = useDrawnCards(habits);
   const ids = useSameList(useMemo(() => habits.filter((h) => drawn.has(h.key)).map((h) => h.slot), [habits, drawn]));
   const items: ReactNode[] = [];
